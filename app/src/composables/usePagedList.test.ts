@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest'
+
+import type { Envelope } from '@/assets/api/request'
+import { usePagedList, type PageAnswer, type PagedListVariant } from './usePagedList'
+
+type Item = { id: number }
+
+/** A list endpoint whose answers the test releases one by one, in any order. */
+function endpoint() {
+  const calls: { page: number; answer: (data: unknown) => void; refuse: () => void }[] = []
+  const fetchPage = (page: number) =>
+    new Promise<Envelope<unknown>>((resolve, reject) => {
+      calls.push({
+        page,
+        answer: (data) => resolve({ ret: 200, msg: '', data }),
+        refuse: () => reject({ ret: 0, msg: '出错', data: null }),
+      })
+    })
+  return { calls, fetchPage }
+}
+
+const page = (ids: number[], current: number, last: number): PageAnswer<Item> => ({
+  data: ids.map((id) => ({ id })),
+  current_page: current,
+  last_page: last,
+})
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+function makeList(variant: PagedListVariant = 'page', select?: (data: unknown) => PageAnswer<Item> | Item[]) {
+  const api = endpoint()
+  const list = usePagedList<Item>({ fetchPage: api.fetchPage, variant, select, bindScreen: false })
+  return { ...api, ...list }
+}
+
+const ids = (state: { list: Item[] }) => state.list.map((item) => item.id)
+
+describe('page answer lists', () => {
+  it('append page by page and finish when the current page is the last, compared as numbers', async () => {
+    const { calls, state, refresh, loadMore } = makeList()
+    void refresh()
+    expect(state.listLoading).toBe(true)
+    calls[0].answer(page([1, 2], 1, 2))
+    await settle()
+    expect(state).toMatchObject({ page: 2, listLoading: false, listFinished: false })
+    loadMore()
+    calls[1].answer({ ...page([3], 2, 2), current_page: '2' })
+    await settle()
+    expect(ids(state)).toEqual([1, 2, 3])
+    expect(state.listFinished).toBe(true)
+    loadMore()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('end after one request when the only page is empty', async () => {
+    const { calls, state, refresh } = makeList()
+    void refresh()
+    calls[0].answer(page([], 1, 1))
+    await settle()
+    expect(state).toMatchObject({ list: [], listFinished: true, listError: false })
+  })
+
+  it('drop a second trigger while a page is in flight', () => {
+    const { calls, refresh, loadMore } = makeList()
+    void refresh()
+    loadMore()
+    loadMore()
+    expect(calls).toHaveLength(1)
+  })
+
+  it('ask for the failed page again on the next scroll, and keep the error mark until a refresh', async () => {
+    const { calls, state, refresh, loadMore } = makeList()
+    void refresh()
+    calls[0].answer(page([1], 1, 5))
+    await settle()
+    loadMore()
+    calls[1].answer(page([2], 2, 5))
+    await settle()
+    loadMore()
+    calls[2].refuse()
+    await settle()
+    expect(state).toMatchObject({ page: 3, listLoading: false, listError: true })
+    expect(ids(state)).toEqual([1, 2])
+    loadMore()
+    expect(calls[3].page).toBe(3)
+    calls[3].answer(page([3], 3, 5))
+    await settle()
+    expect(state.listError).toBe(true)
+    void refresh()
+    expect(state.listError).toBe(false)
+  })
+
+  it('read a page answer nested inside the data', async () => {
+    const { calls, state, refresh } = makeList('page', (data) => (data as { logs: PageAnswer<Item> }).logs)
+    void refresh()
+    calls[0].answer({ userMoney: '3.00', logs: page([7], 1, 1) })
+    await settle()
+    expect(ids(state)).toEqual([7])
+  })
+})
+
+describe('a refresh while a page is in flight', () => {
+  it('drops the earlier answer: no stale items, the page does not move on', async () => {
+    const { calls, state, refresh, loadMore } = makeList()
+    void refresh()
+    calls[0].answer(page([1, 2], 1, 3))
+    await settle()
+    loadMore()
+    void refresh()
+    expect(calls.map((call) => call.page)).toEqual([1, 2, 1])
+    calls[2].answer(page([10, 11], 1, 3))
+    calls[1].answer(page([3, 4], 2, 3))
+    await settle()
+    expect(ids(state)).toEqual([10, 11])
+    expect(state).toMatchObject({ page: 2, listLoading: false, listError: false })
+  })
+
+  it('ignores a late failure of the earlier request', async () => {
+    const { calls, state, refresh } = makeList()
+    void refresh()
+    void refresh()
+    calls[1].answer(page([5], 1, 1))
+    calls[0].refuse()
+    await settle()
+    expect(state).toMatchObject({ listError: false, listFinished: true })
+    expect(ids(state)).toEqual([5])
+  })
+})
+
+describe('empty page lists', () => {
+  it('ask for the second page at once after the first, and finish at the first empty page', async () => {
+    const { calls, state, refresh } = makeList('emptyPage')
+    void refresh()
+    calls[0].answer([{ id: 1 }])
+    await settle()
+    expect(calls.map((call) => call.page)).toEqual([1, 2])
+    calls[1].answer([])
+    await settle()
+    expect(ids(state)).toEqual([1])
+    expect(state).toMatchObject({ listFinished: true, page: 2 })
+  })
+
+  it('take the items of a page record without reading its page numbers', async () => {
+    const { calls, state, refresh, loadMore } = makeList('emptyPage')
+    void refresh()
+    calls[0].answer(page([1], 1, 1))
+    await settle()
+    calls[1].answer(page([2], 1, 1))
+    await settle()
+    expect(state.listFinished).toBe(false)
+    loadMore()
+    expect(calls[2].page).toBe(3)
+  })
+})
+
+describe.each(['whole', 'firstPage'] as const)('%s lists', (variant) => {
+  it('replace the items with one answer and are finished at once', async () => {
+    const { calls, state, refresh, loadMore } = makeList(variant)
+    void refresh()
+    calls[0].answer(variant === 'whole' ? [{ id: 1 }, { id: 2 }] : page([1, 2], 1, 4))
+    await settle()
+    expect(ids(state)).toEqual([1, 2])
+    expect(state.listFinished).toBe(true)
+    loadMore()
+    expect(calls).toHaveLength(1)
+  })
+})

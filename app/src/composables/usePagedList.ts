@@ -1,0 +1,125 @@
+/**
+ * The state of one paged list and the operations that fill it, page by page, from a backend list.
+ *
+ * Variants:
+ * - `page`: page answers; finished when `current_page` equals `last_page`;
+ * - `emptyPage`: finished at the first empty page; the second page is asked for right after the first;
+ * - `whole`: one request returns every item;
+ * - `firstPage`: one request, the first page answer only.
+ */
+import { reactive } from 'vue'
+
+import type { Envelope } from '@/assets/api/request'
+import { onPullDownRefresh, onReachBottom } from '@/platform/screen'
+
+export type PagedListVariant = 'page' | 'emptyPage' | 'whole' | 'firstPage'
+
+export interface PageAnswer<T> {
+  data: T[]
+  current_page: number | string
+  last_page: number | string
+}
+
+export interface PagedListOptions<T> {
+  /** Calls the list's endpoint for `page`; the `whole` and `firstPage` variants may ignore it. */
+  fetchPage: (page: number) => Promise<Envelope<unknown>>
+  /** @default 'page' */
+  variant?: PagedListVariant
+  /** Finds the page answer (or the plain list) inside the answer's `data`, for endpoints that nest it. */
+  select?: (data: unknown) => PageAnswer<T> | T[]
+  /**
+   * Loads the next page when the screen is scrolled to its end, and refreshes on pull-down.
+   * @default true
+   */
+  bindScreen?: boolean
+}
+
+export interface PagedListState<T> {
+  list: T[]
+  page: number
+  listLoading: boolean
+  listFinished: boolean
+  listError: boolean
+}
+
+function itemsOf<T>(answer: PageAnswer<T> | T[]): T[] {
+  return Array.isArray(answer) ? answer : (answer?.data ?? [])
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const {
+    fetchPage,
+    variant = 'page',
+    select = (data: unknown) => data as PageAnswer<T> | T[],
+    bindScreen = true,
+  } = options
+  const state = reactive<PagedListState<T>>({
+    list: [],
+    page: 1,
+    listLoading: false,
+    listFinished: false,
+    listError: false,
+  }) as PagedListState<T>
+  /** Tells the answers of the current list apart from those asked for before the last refresh. */
+  let generation = 0
+
+  function receive(answer: PageAnswer<T> | T[]): void {
+    const items = itemsOf(answer)
+    if (variant === 'whole' || variant === 'firstPage') {
+      state.list = items
+      state.listFinished = true
+    } else if (variant === 'emptyPage') {
+      if (items.length === 0) state.listFinished = true
+      else {
+        state.list.push(...items)
+        state.page += 1
+      }
+    } else {
+      state.list.push(...items)
+      const { current_page, last_page } = answer as PageAnswer<T>
+      if (Number(current_page) === Number(last_page)) state.listFinished = true
+      else state.page += 1
+    }
+  }
+
+  async function loadNext(): Promise<void> {
+    if (state.listLoading) return
+    state.listLoading = true
+    const asked = generation
+    try {
+      const envelope = await fetchPage(state.page)
+      if (asked !== generation) return
+      receive(select(envelope.data))
+      state.listLoading = false
+    } catch {
+      if (asked !== generation) return
+      state.listLoading = false
+      state.listError = true
+      return
+    }
+    if (variant === 'emptyPage' && state.page === 2 && !state.listFinished) await loadNext()
+  }
+
+  /** Empties the list and loads it again from the first page, whatever is in flight. */
+  function refresh(): Promise<void> {
+    generation += 1
+    state.list = []
+    state.page = 1
+    state.listLoading = false
+    state.listFinished = false
+    state.listError = false
+    return loadNext()
+  }
+
+  /** The trigger of scrolling to the end: loads more unless the list is complete or loading. */
+  function loadMore(): void {
+    if (!state.listFinished && !state.listLoading) void loadNext()
+  }
+
+  if (bindScreen) {
+    onReachBottom(loadMore)
+    onPullDownRefresh(() => void refresh())
+  }
+
+  return { state, refresh, loadMore }
+}

@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Backend origin; empty means the origin that serves the app. */
+  readonly VITE_API_BASE?: string
+  /** User id of the review account. */
+  readonly VITE_TEST_ID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,57 @@
+/** What the app does once per process start, beside the entry screen, and on going to and from the background. */
+import { getAppMsg, getIsOpen, type ReleaseRecord } from '@/assets/api/util'
+import { $g } from '@/assets/js/config'
+import { setStateValue } from '@/assets/js/state'
+import { appNavigator } from '@/platform/appNavigator'
+import { installedVersion, lockPortrait, openOutside, osName, quitApp } from '@/platform/device'
+import { debugLog } from '@/platform/log'
+import { getStorage } from '@/platform/storage'
+import { systemConfirm } from '@/platform/toast'
+
+/** Review mode shows the explanation in place of the order list. */
+export const reviewTab = { text: '说明', pagePath: '/pages/article/preview' } as const
+export const orderTab = { text: '订单', pagePath: '/pages/order/list' } as const
+
+function isReleaseList(data: unknown): data is ReleaseRecord[] {
+  return Array.isArray(data) && data.length > 0 && typeof data[0] === 'object' && data[0] !== null
+}
+
+async function offerUpdate(data: unknown): Promise<void> {
+  if (!isReleaseList(data)) return
+  const [release] = data
+  const address = osName() === 'ios' ? release.ios_application_market_url : release.apk_url
+  const update = await systemConfirm({
+    title: '更新提示',
+    content: '是否更新APP',
+    cancelText: '暂不更新',
+    confirmText: '立即更新',
+  })
+  if (update) openOutside(address)
+  else quitApp()
+}
+
+export function launch(): void {
+  debugLog('App Launch')
+  getIsOpen()
+    .then(({ data }) => {
+      $g.statusSign = data
+      setStateValue({ name: 'vx_statusSign', value: data })
+    })
+    .catch(() => undefined)
+
+  const fullFeatures = getStorage<boolean>('__test_sign') === true
+  setStateValue({ name: 'test_sign', value: fullFeatures })
+  if (!fullFeatures) appNavigator.setTabBarItem(2, reviewTab)
+  lockPortrait()
+
+  getAppMsg(installedVersion())
+    .then(({ data }) => offerUpdate(data))
+    .catch((error: unknown) => debugLog('release check failed', error))
+}
+
+/** Logs the app going to the foreground and to the background. */
+export function watchAppVisibility(doc: Document = document): void {
+  doc.addEventListener('visibilitychange', () =>
+    debugLog(doc.visibilityState === 'visible' ? 'App Show' : 'App Hide'),
+  )
+}

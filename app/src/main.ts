@@ -1,0 +1,17 @@
+import { createApp } from 'vue'
+
+import App from './App.vue'
+import { installGlobals } from './globals'
+import { appNavigator } from './platform/appNavigator'
+import { syncHistory } from './platform/historySync'
+import { entryRoute } from './routes'
+import './styles/base.css'
+
+const app = createApp(App)
+installGlobals(app)
+
+syncHistory(appNavigator)
+// The address the app was opened with starts the stack; the bare origin opens the entry screen.
+const base = import.meta.env.BASE_URL.replace(/\/$/, '')
+appNavigator.start(window.location.pathname.slice(base.length) + window.location.search, `/${entryRoute}`)
+app.mount('#app')

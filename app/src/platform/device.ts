@@ -1,0 +1,56 @@
+/** The phone itself: orientation, release, OS, leaving the app, outside addresses and screen size. */
+import { appVersion } from '@/assets/js/config'
+
+export type OsName = 'ios' | 'android' | 'other'
+
+export function osName(): OsName {
+  const agent = window.navigator.userAgent
+  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios'
+  if (/Android/i.test(agent)) return 'android'
+  return 'other'
+}
+
+/** The version text of the installed app. */
+export function installedVersion(): string {
+  return appVersion
+}
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>
+}
+
+export function lockPortrait(): void {
+  const orientation = window.screen?.orientation as LockableOrientation | undefined
+  // Browsers only lock in full-screen or installed mode; elsewhere the request is refused quietly.
+  orientation?.lock?.('portrait-primary').catch(() => undefined)
+}
+
+/** Opens an address outside the app (the browser or an app store). */
+export function openOutside(url: string): void {
+  window.open(url, '_blank', 'noopener')
+}
+
+/** Ends the app. A page cannot close a tab it did not open, so it leaves for an empty page then. */
+export function quitApp(): void {
+  window.close()
+  window.location.replace('about:blank')
+}
+
+/** Width of the app's screen in pixels (the app column on a wide display). */
+export function screenWidth(): number {
+  return document.documentElement.clientWidth
+}
+
+let statusBarHeightCache: number | null = null
+
+/** Height of the phone's status bar drawn over the app, in pixels (the top safe area on the web). */
+export function statusBarHeight(): number {
+  if (statusBarHeightCache === null) {
+    const probe = document.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden'
+    document.body.appendChild(probe)
+    statusBarHeightCache = probe.getBoundingClientRect().height || 0
+    probe.remove()
+  }
+  return statusBarHeightCache
+}

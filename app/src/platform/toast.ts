@@ -1,0 +1,66 @@
+/**
+ * Short messages over the screen, and the system confirm dialog. The kit's toast and dialog (with
+ * their icon font) load on first use, so the first screen does not carry them.
+ */
+export type ToastIcon = 'none' | 'success' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon: ToastIcon
+  /** Block touches while the message shows. */
+  mask: boolean
+  duration: number
+  position: 'top' | 'middle' | 'bottom'
+  /** Runs `duration` ms after the message was asked for. */
+  onClose: () => void
+}
+
+async function toastKit() {
+  const [kit] = await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
+  return kit
+}
+
+async function dialogKit() {
+  const [kit] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  return kit
+}
+
+export function showMessage(options: ToastOptions): void {
+  const { title, icon, mask, duration, position, onClose } = options
+  window.setTimeout(onClose, duration)
+  void toastKit().then(({ showToast }) =>
+    showToast({
+      message: title,
+      type: icon === 'none' ? 'text' : icon,
+      forbidClick: mask,
+      duration,
+      position,
+      className: 'app-toast',
+    }),
+  )
+}
+
+export interface SystemConfirmOptions {
+  title: string
+  content: string
+  cancelText: string
+  confirmText: string
+}
+
+/** The platform's own confirm dialog; resolves true on confirm, false on cancel. */
+export async function systemConfirm(options: SystemConfirmOptions): Promise<boolean> {
+  const { showConfirmDialog } = await dialogKit()
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: options.content,
+      cancelButtonText: options.cancelText,
+      confirmButtonText: options.confirmText,
+      closeOnPopstate: false,
+      className: 'system-confirm',
+    })
+    return true
+  } catch {
+    return false
+  }
+}

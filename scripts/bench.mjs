@@ -1,0 +1,117 @@
+// npm run bench: builds the app and prints a table of figures: the gzipped size of the first screen and
+// of the largest screen chunk, and the throughput of the local backend measured from a second process.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+import { ensureNpmDependencies, root, run, step } from './lib/setup.mjs'
+
+const dist = join(root, 'app', 'dist')
+const screenDirs = /^src\/(pages|pagesSeller|pagesTechnician|pagesUser|platform)\/.*\.vue$/
+
+const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`
+
+/** Every file a manifest entry loads before it runs: its chunk, its static imports and their CSS. */
+function filesOf(manifest, key, seen = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || seen.has(chunk.file)) return seen
+  seen.add(chunk.file)
+  for (const css of chunk.css ?? []) seen.add(css)
+  for (const imported of chunk.imports ?? []) filesOf(manifest, imported, seen)
+  return seen
+}
+
+function sizes(files) {
+  const list = [...files]
+  const sum = (ext) =>
+    list.filter((file) => file.endsWith(ext)).reduce((total, file) => total + gzipped(file), 0)
+  return { js: sum('.js'), css: sum('.css') }
+}
+
+function bundleFigures() {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'))
+  const entry = filesOf(manifest, 'index.html')
+  const firstScreen = filesOf(manifest, 'src/pages/index/index.vue', new Set(entry))
+  const shared = new Set(entry)
+  let largest = { name: '(no screens built)', js: 0, css: 0 }
+  for (const key of Object.keys(manifest).filter((name) => screenDirs.test(name))) {
+    const own = [...filesOf(manifest, key)].filter((file) => !shared.has(file))
+    const size = sizes(own)
+    if (size.js + size.css > largest.js + largest.css) largest = { name: key.slice(4, -4), ...size }
+  }
+  const first = sizes(firstScreen)
+  return [
+    ['first screen JavaScript (gzip)', kb(first.js)],
+    ['first screen CSS (gzip)', kb(first.css)],
+    [`largest screen chunk JavaScript (gzip): ${largest.name}`, kb(largest.js)],
+    [`largest screen chunk CSS (gzip): ${largest.name}`, kb(largest.css)],
+  ]
+}
+
+function waitForListening(child) {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the backend did not start')), 30_000)
+    child.stdout.on('data', (chunk) => {
+      const match = /http:\/\/127\.0\.0\.1:(\d+)/.exec(String(chunk))
+      if (match) {
+        clearTimeout(timer)
+        resolve(Number(match[1]))
+      }
+    })
+    child.on('exit', () => reject(new Error('the backend stopped')))
+  })
+}
+
+function autocannon(url) {
+  return new Promise((resolve, reject) => {
+    const args = ['node_modules/autocannon/autocannon.js', '--json', '-c', '32', '-d', '5', url]
+    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] })
+    let output = ''
+    child.stdout.on('data', (chunk) => (output += chunk))
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(output)) : reject(new Error('autocannon failed')),
+    )
+  })
+}
+
+async function throughputFigures() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MERIVO_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  try {
+    const port = await waitForListening(server)
+    const rows = []
+    for (const [name, path] of [
+      ['bare route GET /healthz', '/healthz'],
+      ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
+      [
+        'launch call GET /api/AppMessage/getAppMsg',
+        '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token=',
+      ],
+    ]) {
+      const result = await autocannon(`http://127.0.0.1:${port}${path}`)
+      rows.push([`${name}: requests/s (32 connections, 5 s)`, Math.round(result.requests.average).toString()])
+      rows.push([`${name}: latency p99`, `${result.latency.p99} ms`])
+    }
+    return rows
+  } finally {
+    server.kill('SIGTERM')
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+ensureNpmDependencies()
+step('Building the app')
+run('npm', ['run', 'build'])
+step('Measuring')
+const rows = [...bundleFigures(), ...(await throughputFigures())]
+const width = Math.max(...rows.map(([name]) => name.length))
+console.log(`\n${'figure'.padEnd(width)} | value`)
+console.log(`${'-'.repeat(width)}-|-${'-'.repeat(12)}`)
+for (const [name, value] of rows) console.log(`${name.padEnd(width)} | ${value}`)

@@ -1,0 +1,66 @@
+/** Builds the local backend: database, safety plugins, routes and the served files. */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+
+import { createSessions } from './auth'
+import type { Config } from './config'
+import { decorateServer } from './context'
+import { createDataAccess } from './data'
+import { migrate, openDatabase, type Db } from './db/database'
+import { seedDemoData } from './db/seed'
+import { answerError } from './errors'
+import { loggerOptions, type LogStream } from './logging'
+import { registerSafety } from './safety'
+import { siteRoutes } from './site'
+import { uploadsDir } from './uploads'
+import { healthRoutes } from './routes/health'
+import { utilRoutes } from './routes/util'
+
+export type { Config } from './config'
+
+/** Largest JSON body a route accepts. */
+const jsonBodyLimitBytes = 1024 * 1024
+
+export interface BuildOptions {
+  /** An open database to use instead of opening `<dataDir>/merivo.sqlite`; closed with the server. */
+  db?: Db
+  /** Where log lines go; standard output by default. */
+  logStream?: LogStream
+}
+
+function builtAppDir(appDir: string | null): string | null {
+  return appDir !== null && existsSync(join(appDir, 'index.html')) ? appDir : null
+}
+
+/** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(config.dataDir)
+  try {
+    migrate(db)
+    await seedDemoData(db, config)
+  } catch (error) {
+    db.close()
+    throw error
+  }
+
+  const server = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: jsonBodyLimitBytes,
+  })
+  server.addHook('onClose', async () => db.close())
+  const data = createDataAccess(db)
+  decorateServer(server, { config, data, sessions: createSessions(data.tokens, config.tokenLifetimeMs) })
+  server.setErrorHandler(answerError)
+
+  await registerSafety(server, config)
+  await server.register(multipart, {
+    limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
+  })
+  await server.register(healthRoutes)
+  await server.register(utilRoutes)
+  await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
+  return server
+}

@@ -1,0 +1,108 @@
+/**
+ * Who the caller is: password hashing, session tokens, and `requireUser` for routes that need a signed-in
+ * caller. The token arrives as the request field `token`; it is never stored, only its SHA-256 hash.
+ */
+import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+import type { FastifyRequest } from 'fastify'
+
+import './context'
+import type { TokensData } from './data/tokens'
+import { RefusedError, retCode } from './envelope'
+
+const scryptCost: ScryptOptions = { N: 16384, r: 8, p: 1 }
+const keyLength = 32
+
+function deriveKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    )
+  })
+}
+
+/** A salted scrypt hash: "scrypt$N$r$p$salt$key", salt and key in base64url. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await deriveKey(password, salt, scryptCost)
+  const { N, r, p } = scryptCost
+  return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$')
+}
+
+/** True when `password` matches a hash from `hashPassword`; false for a missing or unreadable hash. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = stored?.split('$') ?? []
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  if (![N, r, p].every(Number.isSafeInteger)) return false
+  const salt = Buffer.from(parts[4]!, 'base64url')
+  const expected = Buffer.from(parts[5]!, 'base64url')
+  if (expected.length !== keyLength) return false
+  const key = await deriveKey(password, salt, { N, r, p })
+  return timingSafeEqual(key, expected)
+}
+
+export interface Sessions {
+  /** A new random token for the user, valid for the configured lifetime. */
+  issueToken(userId: number): Promise<string>
+  revokeToken(token: string): Promise<void>
+  /** The user of a current session, or undefined for a missing, unknown, revoked or expired token. */
+  userIdForToken(token: string): Promise<number | undefined>
+}
+
+const tokenShape = /^[A-Za-z0-9_-]{43}$/
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function createSessions(
+  tokens: TokensData,
+  lifetimeMs: number,
+  now: () => Date = () => new Date(),
+): Sessions {
+  return {
+    async issueToken(userId) {
+      const token = randomBytes(32).toString('base64url')
+      const issuedAt = now()
+      await tokens.removeExpired(issuedAt)
+      await tokens.add(tokenHash(token), userId, new Date(issuedAt.getTime() + lifetimeMs))
+      return token
+    },
+    async revokeToken(token) {
+      await tokens.remove(tokenHash(token))
+    },
+    async userIdForToken(token) {
+      return tokenShape.test(token) ? tokens.findUserId(tokenHash(token), now()) : undefined
+    },
+  }
+}
+
+/** The caller is not signed in: answered as ret 402 "请先登录". */
+export class SignedOutError extends RefusedError {
+  constructor() {
+    super('请先登录', retCode.signedOut)
+    this.name = 'SignedOutError'
+  }
+}
+
+/** The request field `token`: from the query string of a GET, from the JSON body of a POST. */
+export function requestToken(request: FastifyRequest): string | undefined {
+  const fields: unknown = request.method === 'POST' ? request.body : request.query
+  if (typeof fields !== 'object' || fields === null) return undefined
+  const token: unknown = (fields as Record<string, unknown>).token
+  return typeof token === 'string' ? token : undefined
+}
+
+/**
+ * The signed-in caller's user id; throws SignedOutError otherwise. Routes whose token comes another way
+ * (the multipart upload) pass it explicitly.
+ */
+export async function requireUser(
+  request: FastifyRequest,
+  token: string | undefined = requestToken(request),
+): Promise<number> {
+  const userId = token === undefined ? undefined : await request.server.sessions.userIdForToken(token)
+  if (userId === undefined) throw new SignedOutError()
+  return userId
+}

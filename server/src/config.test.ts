@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest'
+
+import { defaultAppDir, loadConfig } from './config'
+
+describe('loadConfig', () => {
+  it('has a safe default for every setting', () => {
+    expect(loadConfig({}, '/srv/merivo')).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/merivo/data',
+      demoPassword: 'merivo123',
+      reviewUserId: 9,
+      corsOrigin: null,
+      uploadMaxBytes: 5 * 1024 * 1024,
+      tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+      appDir: defaultAppDir,
+      logLevel: 'info',
+    })
+    expect(defaultAppDir).toMatch(/[/\\]app[/\\]dist$/)
+  })
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig(
+      {
+        PORT: '9090',
+        HOST: '0.0.0.0',
+        MERIVO_DATA_DIR: 'var/db',
+        MERIVO_DEMO_PASSWORD: 'another-one',
+        MERIVO_REVIEW_USER_ID: '12',
+        MERIVO_CORS_ORIGIN: 'http://127.0.0.1:5173',
+        MERIVO_UPLOAD_MAX_BYTES: '1000',
+        MERIVO_TOKEN_DAYS: '2',
+        MERIVO_APP_DIR: '/opt/app',
+        LOG_LEVEL: 'warn',
+      },
+      '/srv/merivo',
+    )
+    expect(config).toEqual({
+      port: 9090,
+      host: '0.0.0.0',
+      dataDir: '/srv/merivo/var/db',
+      demoPassword: 'another-one',
+      reviewUserId: 12,
+      corsOrigin: 'http://127.0.0.1:5173',
+      uploadMaxBytes: 1000,
+      tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
+      appDir: '/opt/app',
+      logLevel: 'warn',
+    })
+  })
+
+  it('treats empty settings as unset', () => {
+    expect(loadConfig({ PORT: '', MERIVO_CORS_ORIGIN: ' ' }, '/srv')).toMatchObject({
+      port: 8080,
+      corsOrigin: null,
+    })
+  })
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['MERIVO_TOKEN_DAYS', '0'],
+    ['MERIVO_REVIEW_USER_ID', '-1'],
+    ['MERIVO_UPLOAD_MAX_BYTES', '5MB'],
+    ['MERIVO_TOKEN_DAYS', '1.5'],
+    ['LOG_LEVEL', 'loud'],
+    ['MERIVO_CORS_ORIGIN', '*'],
+    ['MERIVO_CORS_ORIGIN', 'http://127.0.0.1:5173/app'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+
+  it('takes PORT=0 as any free port', () => {
+    expect(loadConfig({ PORT: '0' }).port).toBe(0)
+  })
+})

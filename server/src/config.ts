@@ -1,0 +1,95 @@
+/** Settings of the local backend, read from environment variables; every one has a safe default. */
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
+
+export interface Config {
+  port: number
+  host: string
+  /** Folder of the database file and the uploaded pictures. */
+  dataDir: string
+  /** Password of every demo account created by the seed. */
+  demoPassword: string
+  /** User id of the account that app-store reviewers sign in with. */
+  reviewUserId: number
+  /** The one other origin allowed to call the API from a browser; null: same origin only. */
+  corsOrigin: string | null
+  uploadMaxBytes: number
+  tokenLifetimeMs: number
+  /** Folder of the built app; null: the app is not served. */
+  appDir: string | null
+  logLevel: LogLevel
+}
+
+export const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist')
+
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+const dayMs = 24 * 60 * 60 * 1000
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim()
+  return value ? value : fallback
+}
+
+function wholeNumber(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const value = text(env, name, String(fallback))
+  const number = Number(value)
+  if (!/^\d+$/.test(value) || number < min || number > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
+  }
+  return number
+}
+
+const positiveInteger = (env: Env, name: string, fallback: number, max?: number) =>
+  wholeNumber(env, name, fallback, 1, max)
+
+function logLevel(env: Env): LogLevel {
+  const value = text(env, 'LOG_LEVEL', 'info')
+  if (!logLevels.includes(value as LogLevel)) {
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${value}"`)
+  }
+  return value as LogLevel
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin
+  } catch {
+    return undefined
+  }
+}
+
+function origin(env: Env): string | null {
+  const value = env.MERIVO_CORS_ORIGIN?.trim()
+  if (!value) return null
+  if (originOf(value) !== value) {
+    throw new Error(`MERIVO_CORS_ORIGIN must be an origin such as http://127.0.0.1:5173, got "${value}"`)
+  }
+  return value
+}
+
+/** Reads the settings; throws with the setting's name when a value is unusable. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  return {
+    // 0 asks the system for any free port.
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(cwd, text(env, 'MERIVO_DATA_DIR', './data')),
+    demoPassword: text(env, 'MERIVO_DEMO_PASSWORD', 'merivo123'),
+    reviewUserId: positiveInteger(env, 'MERIVO_REVIEW_USER_ID', 9),
+    corsOrigin: origin(env),
+    uploadMaxBytes: positiveInteger(env, 'MERIVO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    tokenLifetimeMs: positiveInteger(env, 'MERIVO_TOKEN_DAYS', 30, 3650) * dayMs,
+    appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
+    logLevel: logLevel(env),
+  }
+}

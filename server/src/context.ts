@@ -1,0 +1,26 @@
+/** What every route can reach through `request.server`: the settings, the data access and the sessions. */
+import type { FastifyInstance } from 'fastify'
+
+import type { Sessions } from './auth'
+import type { Config } from './config'
+import type { DataAccess } from './data'
+
+export interface ServerContext {
+  config: Config
+  data: DataAccess
+  sessions: Sessions
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config
+    data: DataAccess
+    sessions: Sessions
+  }
+}
+
+export function decorateServer(server: FastifyInstance, context: ServerContext): void {
+  server.decorate('config', context.config)
+  server.decorate('data', context.data)
+  server.decorate('sessions', context.sessions)
+}

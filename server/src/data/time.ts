@@ -1,0 +1,4 @@
+/** A moment as the database keeps it: UTC text 'YYYY-MM-DD HH:MM:SS', which sorts in time order. */
+export function dbTime(moment: Date): string {
+  return moment.toISOString().slice(0, 19).replace('T', ' ')
+}

@@ -1,0 +1,78 @@
+/** Opens the SQLite database and brings its schema up to date. */
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import Database from 'better-sqlite3'
+
+export type Db = Database.Database
+
+export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
+
+function databaseFile(dataDir: string): string {
+  return join(dataDir, 'merivo.sqlite')
+}
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(databaseFile(dataDir))
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+const migrationFile = /^(\d{3})_([a-z0-9_]+)\.sql$/
+
+/** The migration files `NNN_name.sql` of a folder, in order of their number. */
+export function readMigrations(dir: string = migrationsDir): Migration[] {
+  const migrations = readdirSync(dir)
+    .map((file) => ({ file, match: migrationFile.exec(file) }))
+    .filter(({ match }) => match !== null)
+    .map(({ file, match }) => ({
+      version: Number(match![1]),
+      name: match![2]!,
+      sql: readFileSync(join(dir, file), 'utf8'),
+    }))
+    .sort((a, b) => a.version - b.version)
+  if (new Set(migrations.map((migration) => migration.version)).size !== migrations.length) {
+    throw new Error(`Two migrations in ${dir} share a number`)
+  }
+  return migrations
+}
+
+/**
+ * Runs each migration not yet recorded in `schema_migrations`, one transaction each, in order.
+ * Answers the versions it ran.
+ */
+export function migrate(db: Db, migrations: Migration[] = readMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
+  )`)
+  const applied = new Set(
+    db
+      .prepare('SELECT version FROM schema_migrations')
+      .pluck()
+      .all()
+      .map((version) => Number(version)),
+  )
+  const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)')
+  const ran: number[] = []
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue
+    db.transaction(() => {
+      db.exec(migration.sql)
+      record.run(migration.version, migration.name)
+    })()
+    ran.push(migration.version)
+  }
+  return ran
+}

@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+
+import { buildServer } from '../app'
+import { verifyPassword } from '../auth'
+import { loadConfig, type Config } from '../config'
+import { migrate, openDatabase } from './database'
+import { seedDemoData } from './seed'
+
+let config: Config
+
+beforeEach(() => {
+  config = { ...loadConfig({}), dataDir: mkdtempSync(join(tmpdir(), 'merivo-seed-')), logLevel: 'silent' }
+})
+
+afterEach(() => rmSync(config.dataDir, { recursive: true, force: true }))
+
+interface SeededUser {
+  user_id: number
+  phone: string
+  name: string
+  password_hash: string
+  user_recharge_cents: number
+}
+
+/** Reads the database of a stopped server. */
+function readAll<T>(dataDir: string, sql: string): T[] {
+  const db = openDatabase(dataDir)
+  try {
+    return db.prepare(sql).all() as T[]
+  } finally {
+    db.close()
+  }
+}
+
+const usersIn = (dataDir: string) =>
+  readAll<SeededUser>(
+    dataDir,
+    'SELECT user_id, phone, name, password_hash, user_recharge_cents FROM users ORDER BY user_id',
+  )
+
+describe('demo seed', () => {
+  it('creates the four demo accounts with hashed demo passwords, Chinese names and a customer balance', async () => {
+    const server = await buildServer({ ...config, demoPassword: 'demo-secret' })
+    await server.close()
+    const users = usersIn(config.dataDir)
+    expect(users.map(({ user_id, phone }) => [user_id, phone])).toEqual([
+      [1, '13800000001'],
+      [2, '13800000002'],
+      [3, '13800000003'],
+      [9, '13800000009'],
+    ])
+    for (const user of users) {
+      expect(user.name).toMatch(/\p{Script=Han}/u)
+      expect(user.password_hash).not.toContain('demo-secret')
+      expect(await verifyPassword('demo-secret', user.password_hash)).toBe(true)
+    }
+    expect(users[0]!.user_recharge_cents).toBeGreaterThan(0)
+  })
+
+  it('gives the review account the id of the review-account setting', async () => {
+    await (await buildServer({ ...config, reviewUserId: 42 })).close()
+    expect(usersIn(config.dataDir).find((user) => user.phone === '13800000009')?.user_id).toBe(42)
+  })
+
+  it('runs only on an empty database, so a restart keeps what changed', async () => {
+    await (await buildServer(config)).close()
+    const db = openDatabase(config.dataDir)
+    db.prepare("UPDATE users SET name = '改过的名字' WHERE user_id = 1").run()
+    db.prepare('DELETE FROM users WHERE user_id = 3').run()
+    expect(await seedDemoData(db, config)).toBe(false)
+    db.close()
+    await (await buildServer(config)).close()
+    const users = usersIn(config.dataDir)
+    expect(users.map((user) => user.user_id)).toEqual([1, 2, 9])
+    expect(users[0]!.name).toBe('改过的名字')
+    expect(readAll(config.dataDir, 'SELECT version FROM app_releases')).toEqual([{ version: '1.1.1' }])
+  })
+
+  it('seeds a migrated empty database once', async () => {
+    const db = openDatabase(config.dataDir)
+    migrate(db)
+    expect(await seedDemoData(db, config)).toBe(true)
+    expect(await seedDemoData(db, config)).toBe(false)
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
+    db.close()
+  })
+})

@@ -1,0 +1,34 @@
+/**
+ * Turns every error of a route into an answer. Under /api that is an envelope with HTTP 200: refusals keep
+ * their message; input the route's schema refuses, oversized bodies and malformed requests get a Chinese
+ * message; anything else is logged and answered with a generic message, never with its details. Outside
+ * /api (files) the HTTP status tells what happened.
+ */
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+
+import { refusal, RefusedError, retCode, type Envelope } from './envelope'
+import { isApiRequest } from './paths'
+
+function isServerFault(error: FastifyError | RefusedError): boolean {
+  return !(error instanceof RefusedError) && (error.statusCode === undefined || error.statusCode >= 500)
+}
+
+function envelopeFor(error: FastifyError | RefusedError): Envelope<null> {
+  if (error instanceof RefusedError) return refusal(error.message, error.ret)
+  if (error.validation) return refusal('提交的内容不完整或格式不正确，请检查后重试', retCode.invalidInput)
+  if (error.statusCode === 413) return refusal('提交的内容过大，请精简后重试', retCode.tooLarge)
+  if (isServerFault(error)) return refusal('服务器开小差了，请稍后再试', retCode.serverError)
+  return refusal('请求格式不正确，请检查后重试', retCode.invalidInput)
+}
+
+export function answerError(
+  error: FastifyError | RefusedError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  if (isServerFault(error)) request.log.error({ err: error }, 'request failed')
+  else if (!(error instanceof RefusedError)) request.log.info({ err: error }, 'request refused')
+  if (isApiRequest(request)) return reply.code(200).send(envelopeFor(error))
+  const status = error instanceof RefusedError ? 400 : isServerFault(error) ? 500 : error.statusCode!
+  return reply.code(status).type('text/plain; charset=utf-8').send(`HTTP ${status}\n`)
+}

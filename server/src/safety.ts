@@ -1,0 +1,41 @@
+/** Security headers, cross-origin access and the rate limiter that routes opt into. */
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyInstance } from 'fastify'
+
+import type { Config } from './config'
+import { RefusedError, retCode } from './envelope'
+
+const self = "'self'"
+
+export async function registerSafety(server: FastifyInstance, config: Config): Promise<void> {
+  await server.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: [self],
+        scriptSrc: [self],
+        scriptSrcAttr: ["'none'"],
+        // the UI kit sets inline styles
+        styleSrc: [self, "'unsafe-inline'"],
+        imgSrc: [self, 'data:', 'blob:'],
+        fontSrc: [self, 'data:'],
+        connectSrc: [self],
+        frameSrc: [self],
+        objectSrc: ["'none'"],
+        baseUri: [self],
+        formAction: [self],
+        frameAncestors: [self],
+      },
+    },
+    // pictures must load in an app served from the allowed other origin
+    crossOriginResourcePolicy: { policy: config.corsOrigin === null ? 'same-origin' : 'cross-origin' },
+  })
+  if (config.corsOrigin !== null) await server.register(cors, { origin: config.corsOrigin })
+  // routes opt in with `config: { rateLimit: { max, timeWindow } }`
+  await server.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RefusedError('操作太频繁，请稍后再试', retCode.tooManyRequests),
+  })
+}

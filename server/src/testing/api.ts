@@ -1,0 +1,51 @@
+/** Small typed calls of the JSON API for the backend's own tests. */
+import type { Envelope } from '../envelope'
+
+export type Fields = Record<string, string | number>
+
+export async function apiGet<T = unknown>(
+  origin: string,
+  path: string,
+  fields: Fields = {},
+): Promise<Envelope<T>> {
+  const query = new URLSearchParams(
+    Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]),
+  )
+  const address = query.size > 0 ? `${origin}${path}?${query}` : `${origin}${path}`
+  return expectEnvelope<T>(await fetch(address))
+}
+
+export async function apiPost<T = unknown>(
+  origin: string,
+  path: string,
+  body: unknown,
+): Promise<Envelope<T>> {
+  const answer = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return expectEnvelope<T>(answer)
+}
+
+/** Sends the form fields first, then the file, as the app's upload does. */
+export async function apiUpload<T = unknown>(
+  origin: string,
+  file: { content: Uint8Array; name: string; type?: string; field?: string },
+  fields: Record<string, string> = {},
+): Promise<Envelope<T>> {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  form.append(file.field ?? 'uploadFile', new Blob([file.content], { type: file.type ?? '' }), file.name)
+  return expectEnvelope<T>(await fetch(`${origin}/api/file/upload`, { method: 'POST', body: form }))
+}
+
+/** Every API answer is HTTP 200 with a JSON envelope; anything else fails the test here. */
+async function expectEnvelope<T>(answer: Response): Promise<Envelope<T>> {
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}: ${await answer.text()}`)
+  const body = (await answer.json()) as Envelope<T>
+  if (typeof body.ret !== 'number' || typeof body.msg !== 'string' || !('data' in body)) {
+    throw new Error(`Not an envelope: ${JSON.stringify(body)}`)
+  }
+  return body
+}

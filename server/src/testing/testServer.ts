@@ -1,0 +1,81 @@
+/**
+ * The local backend for tests: started in-process on a free port of 127.0.0.1, with a fresh temporary data
+ * folder holding a new database with the demo seed. close() stops it and removes the folder.
+ */
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+import type { FastifyInstance } from 'fastify'
+
+import { buildServer } from '../app'
+import { loadConfig, type Config } from '../config'
+import { openDatabase, type Db } from '../db/database'
+import type { LogStream } from '../logging'
+
+export interface TestServerOptions {
+  /** Folder of a built app to serve at "/"; by default no app is served. */
+  appDir?: string
+  /** Receives the server's log lines (JSON at level info); by default nothing is logged. */
+  logStream?: LogStream
+  /** Settings to change, e.g. a small `uploadMaxBytes`. */
+  config?: Partial<Omit<Config, 'dataDir' | 'port' | 'host'>>
+  /** Adds routes or hooks before the server starts listening. */
+  setup?: (server: FastifyInstance) => void | Promise<void>
+}
+
+export interface TestServer {
+  /** Origin of the server, e.g. "http://127.0.0.1:41234", no trailing "/". */
+  url: string
+  /** The server's own database handle, for arranging and inspecting state. */
+  db: Db
+  server: FastifyInstance
+  config: Config
+  /** A fresh session token for the seeded user with this phone number. */
+  signIn(phone: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'merivo-test-'))
+  const config: Config = {
+    // the defaults, whatever the environment of the test run holds
+    ...loadConfig({}),
+    appDir: options.appDir ?? null,
+    logLevel: options.logStream ? 'info' : 'silent',
+    ...options.config,
+    dataDir,
+    port: 0,
+    host: '127.0.0.1',
+  }
+  const db = openDatabase(dataDir)
+  let server: FastifyInstance | undefined
+  let url: string
+  try {
+    server = await buildServer(config, { db, logStream: options.logStream })
+    await options.setup?.(server)
+    url = await server.listen({ port: 0, host: config.host })
+  } catch (error) {
+    if (server) await server.close()
+    else db.close()
+    await rm(dataDir, { recursive: true, force: true })
+    throw error
+  }
+  const running = server
+
+  return {
+    url,
+    db,
+    server: running,
+    config,
+    async signIn(phone) {
+      const user = await running.data.users.findByPhone(phone)
+      if (user === undefined) throw new Error(`No seeded user has the phone number ${phone}`)
+      return running.sessions.issueToken(user.userId)
+    },
+    async close() {
+      await running.close()
+      await rm(dataDir, { recursive: true, force: true })
+    },
+  }
+}
