@@ -15,7 +15,9 @@ export default defineConfig({
     Components({
       dirs: [],
       resolvers: [VantResolver()],
-      dts: 'src/components.d.ts',
+      // One declaration file for the app and the gallery builds, keeping every kit control either one uses.
+      dts: fileURLToPath(new URL('./src/components.d.ts', import.meta.url)),
+      syncMode: 'append',
     }),
   ],
   resolve: {

@@ -14,6 +14,8 @@ export interface UserRecord {
 
 export interface UsersData {
   findByPhone(phone: string): Promise<UserRecord | undefined>
+  /** True when the user has set a payment password; false also for an unknown user. */
+  hasPayPassword(userId: number): Promise<boolean>
 }
 
 export function usersData(db: Db): UsersData {
@@ -22,9 +24,15 @@ export function usersData(db: Db): UsersData {
             user_money_cents AS userMoneyCents, user_recharge_cents AS userRechargeCents
      FROM users WHERE phone = ?`,
   )
+  const payPasswordSet = db
+    .prepare<[number], number>('SELECT pay_password_hash IS NOT NULL FROM users WHERE user_id = ?')
+    .pluck()
   return {
     async findByPhone(phone) {
       return findByPhone.get(phone)
+    },
+    async hasPayPassword(userId) {
+      return payPasswordSet.get(userId) === 1
     },
   }
 }
