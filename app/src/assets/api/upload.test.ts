@@ -7,18 +7,13 @@ import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 import { request, uploadFile } from './request'
+import { onePixelPng } from '@/testing/pictures'
 
 vi.mock('@/screens', () => ({ hasScreen: () => true, loadScreen: () => Promise.resolve({}) }))
 vi.mock('@/platform/toast', async (original) => {
   const toast = await original<typeof import('@/platform/toast')>()
   return { ...toast, showMessage: vi.fn(toast.showMessage) }
 })
-
-/** The smallest valid PNG: one transparent pixel. */
-const png = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-)
 
 let backend: TestServer
 
@@ -48,16 +43,16 @@ describe('against the local backend', () => {
 describe('picture upload', () => {
   it('sends the session token with the file and gets the stored picture’s address', async () => {
     setStorage('_user_token', await backend.signIn('13800000001'))
-    const answer = await uploadFile(new File([png], 'pixel.png', { type: 'image/png' }))
+    const answer = await uploadFile(new File([onePixelPng], 'pixel.png', { type: 'image/png' }))
     expect(answer.data.url).toMatch(new RegExp(`^${backend.url}/uploads/`))
     const stored = new Uint8Array(await (await fetch(answer.data.url)).arrayBuffer())
-    expect(stored).toEqual(png)
+    expect(stored).toEqual(onePixelPng)
     expect(toasts()).toEqual([])
   })
 
   it('signed out, asks to sign in and stays on the screen, the session state untouched', async () => {
     appNavigator.push('/pages/order/detail?id=1')
-    await expect(uploadFile(new File([png], 'pixel.png'))).rejects.toMatchObject({ ret: 402 })
+    await expect(uploadFile(new File([onePixelPng], 'pixel.png'))).rejects.toMatchObject({ ret: 402 })
     expect(toasts()).toEqual(['请登录后在进行操作'])
     expect(appNavigator.currentStack().at(-1)?.route).toBe('pages/order/detail')
     expect(state.vx_loginUrl.url).toBe('')

@@ -5,17 +5,14 @@ import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 import { uploadImage, uploadImageList } from './util'
+import { onePixelPng } from '@/testing/pictures'
 
 vi.mock('@/platform/toast', async (original) => {
   const toast = await original<typeof import('@/platform/toast')>()
   return { ...toast, showMessage: vi.fn(toast.showMessage) }
 })
 
-/** The smallest valid PNG (one pixel); trailing bytes after it keep it a PNG and tell the files apart. */
-const onePixelPng = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-)
+/** A picture file; trailing bytes after the PNG keep it a PNG and tell the files apart. */
 const png = (name: string, trailingBytes: number) =>
   new File([onePixelPng, new Uint8Array(trailingBytes).fill(name.charCodeAt(0))], name, {
     type: 'image/png',

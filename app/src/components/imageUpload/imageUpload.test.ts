@@ -6,14 +6,10 @@ import { pickImages, previewImages } from '@/platform/pictures'
 import { setStorage } from '@/platform/storage'
 import { setPageAddress } from '@/testing/pageAddress'
 import imageUpload from './imageUpload.vue'
+import { onePixelPng } from '@/testing/pictures'
 
 vi.mock('@/platform/pictures', () => ({ pickImages: vi.fn(), previewImages: vi.fn() }))
 
-/** The smallest valid PNG: one pixel. */
-const onePixelPng = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-)
 const png = (name: string) => new File([onePixelPng], name, { type: 'image/png' })
 const notAPicture = new File(['plain text'], 'notes.png', { type: 'image/png' })
 const pictures = (count: number) =>
