@@ -9,7 +9,7 @@ import { createSessions } from './auth'
 import type { Config } from './config'
 import { decorateServer } from './context'
 import { createDataAccess } from './data'
-import { migrate, openDatabase, type Db } from './db/database'
+import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { seedDemoData } from './db/seed'
 import { answerError } from './errors'
 import { loggerOptions, type LogStream } from './logging'
@@ -39,11 +39,13 @@ function builtAppDir(appDir: string | null): string | null {
 /** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = options.db ?? openDatabase(config.dataDir)
+  const sql = queryBuilder(db)
+  const data = createDataAccess(sql)
   try {
     migrate(db)
-    await seedDemoData(db, config)
+    await seedDemoData(data, config)
   } catch (error) {
-    db.close()
+    await sql.destroy()
     throw error
   }
 
@@ -51,8 +53,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimitBytes,
   })
-  server.addHook('onClose', async () => db.close())
-  const data = createDataAccess(db)
+  server.addHook('onClose', async () => sql.destroy())
   decorateServer(server, { config, data, sessions: createSessions(data.tokens, config.tokenLifetimeMs) })
   server.setErrorHandler(answerError)
 

@@ -1,22 +1,28 @@
+import { resolve } from 'node:path'
+
 import { describe, expect, it } from 'vitest'
 
-import { defaultAppDir, loadConfig } from './config'
+import { defaultAppDir, defaultDataDir, loadConfig } from './config'
 
 describe('loadConfig', () => {
   it('has a safe default for every setting', () => {
     expect(loadConfig({}, '/srv/merivo')).toEqual({
       port: 8080,
       host: '127.0.0.1',
-      dataDir: '/srv/merivo/data',
+      dataDir: defaultDataDir,
       demoPassword: 'merivo123',
       reviewUserId: 9,
       corsOrigin: null,
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
+      rateLimitPerMinute: 1200,
+      publicUrl: null,
       appDir: defaultAppDir,
       logLevel: 'info',
     })
     expect(defaultAppDir).toMatch(/[/\\]app[/\\]dist$/)
+    // the same folder whether the backend starts at the top of the repository or in server/
+    expect(defaultDataDir).toBe(resolve(defaultAppDir, '../../data'))
   })
 
   it('reads every setting from the environment', () => {
@@ -30,6 +36,8 @@ describe('loadConfig', () => {
         MERIVO_CORS_ORIGIN: 'http://127.0.0.1:5173',
         MERIVO_UPLOAD_MAX_BYTES: '1000',
         MERIVO_TOKEN_DAYS: '2',
+        MERIVO_RATE_LIMIT: '50',
+        MERIVO_PUBLIC_URL: 'https://merivo.example.com/',
         MERIVO_APP_DIR: '/opt/app',
         LOG_LEVEL: 'warn',
       },
@@ -44,6 +52,8 @@ describe('loadConfig', () => {
       corsOrigin: 'http://127.0.0.1:5173',
       uploadMaxBytes: 1000,
       tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
+      rateLimitPerMinute: 50,
+      publicUrl: 'https://merivo.example.com',
       appDir: '/opt/app',
       logLevel: 'warn',
     })
@@ -66,6 +76,8 @@ describe('loadConfig', () => {
     ['LOG_LEVEL', 'loud'],
     ['MERIVO_CORS_ORIGIN', '*'],
     ['MERIVO_CORS_ORIGIN', 'http://127.0.0.1:5173/app'],
+    ['MERIVO_PUBLIC_URL', 'merivo.example.com'],
+    ['MERIVO_RATE_LIMIT', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -7,7 +7,7 @@ export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' |
 export interface Config {
   port: number
   host: string
-  /** Folder of the database file and the uploaded pictures. */
+  /** Folder of the database file and the uploaded pictures; `data` at the top of the repository by default. */
   dataDir: string
   /** Password of every demo account created by the seed. */
   demoPassword: string
@@ -17,12 +17,22 @@ export interface Config {
   corsOrigin: string | null
   uploadMaxBytes: number
   tokenLifetimeMs: number
+  /** Requests a minute one address may make to an /api route that sets no limit of its own. */
+  rateLimitPerMinute: number
+  /**
+   * The origin the app and its pictures are reached at, e.g. "https://merivo.example.com" behind a proxy;
+   * addresses the backend hands out (uploaded pictures) start with it. null: the address it listens on.
+   */
+  publicUrl: string | null
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
 }
 
-export const defaultAppDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../app/dist')
+const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
+export const defaultAppDir = resolve(repositoryDir, 'app/dist')
+/** The repository's own data folder, whichever folder the backend is started from. */
+export const defaultDataDir = resolve(repositoryDir, 'data')
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const dayMs = 24 * 60 * 60 * 1000
@@ -68,11 +78,11 @@ function originOf(address: string): string | undefined {
   }
 }
 
-function origin(env: Env): string | null {
-  const value = env.MERIVO_CORS_ORIGIN?.trim()
+function origin(env: Env, name: string, example: string): string | null {
+  const value = env[name]?.trim().replace(/\/+$/, '')
   if (!value) return null
   if (originOf(value) !== value) {
-    throw new Error(`MERIVO_CORS_ORIGIN must be an origin such as http://127.0.0.1:5173, got "${value}"`)
+    throw new Error(`${name} must be an origin such as ${example}, got "${value}"`)
   }
   return value
 }
@@ -83,12 +93,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     // 0 asks the system for any free port.
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: resolve(cwd, text(env, 'MERIVO_DATA_DIR', './data')),
+    dataDir: resolve(cwd, text(env, 'MERIVO_DATA_DIR', defaultDataDir)),
     demoPassword: text(env, 'MERIVO_DEMO_PASSWORD', 'merivo123'),
     reviewUserId: positiveInteger(env, 'MERIVO_REVIEW_USER_ID', 9),
-    corsOrigin: origin(env),
+    corsOrigin: origin(env, 'MERIVO_CORS_ORIGIN', 'http://127.0.0.1:5173'),
     uploadMaxBytes: positiveInteger(env, 'MERIVO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     tokenLifetimeMs: positiveInteger(env, 'MERIVO_TOKEN_DAYS', 30, 3650) * dayMs,
+    rateLimitPerMinute: positiveInteger(env, 'MERIVO_RATE_LIMIT', 1200),
+    publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
   }

@@ -71,6 +71,14 @@ describe('migrations', () => {
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1])
   })
 
+  it.each(['1_short_number.sql', '004-dashes.sql', '005_Upper.sql', 'extra.sql'])(
+    'stops at a migration file named %s instead of skipping it',
+    (file) => {
+      const dir = migrationsFolder({ '001_first.sql': 'SELECT 1;', [file]: 'SELECT 2;' })
+      expect(() => readMigrations(dir)).toThrow(file)
+    },
+  )
+
   it('refuses two migrations with the same number', () => {
     const dir = migrationsFolder({ '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 2;' })
     expect(() => readMigrations(dir)).toThrow(/share a number/)

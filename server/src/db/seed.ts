@@ -1,10 +1,10 @@
 /**
  * Demo data, written once into an empty database (one without users). Each area has its own function; a new
- * area adds one and lists it in `areas`. All of it is written in one transaction.
+ * area adds one and lists it in `areas`. All of it is written in one transaction, through the data modules.
  */
 import { hashPassword } from '../auth'
 import type { Config } from '../config'
-import type { Db } from './database'
+import type { DataAccess } from '../data'
 
 export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
 
@@ -27,52 +27,53 @@ export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[
   ]
 }
 
-/** What the area functions need that cannot be computed inside the transaction. */
-interface SeedInput {
+/** What the area functions need that cannot be computed inside the transaction (hashing is slow). */
+export interface SeedInput {
   accounts: (DemoAccount & { passwordHash: string })[]
 }
 
-function seedUsers(db: Db, { accounts }: SeedInput): void {
-  const insert = db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO users (user_id, phone, name, password_hash, user_recharge_cents) VALUES (?, ?, ?, ?, ?)',
-  )
+/** Writes one area's demo rows inside the seed's transaction. */
+export type SeedArea = (tx: DataAccess, input: SeedInput) => Promise<void>
+
+async function seedUsers(tx: DataAccess, { accounts }: SeedInput): Promise<void> {
   for (const account of accounts) {
-    insert.run(account.userId, account.phone, account.name, account.passwordHash, account.rechargeCents)
+    await tx.users.add({
+      userId: account.userId,
+      phone: account.phone,
+      name: account.name,
+      passwordHash: account.passwordHash,
+      rechargeCents: account.rechargeCents,
+    })
   }
 }
 
-function seedReleases(db: Db): void {
-  db.prepare<[string, string, string, string]>(
-    'INSERT INTO app_releases (version, apk_url, ios_application_market_url, content) VALUES (?, ?, ?, ?)',
-  ).run(
-    '1.1.1',
-    'https://downloads.example.com/merivo/merivo-1.1.1.apk',
-    'https://apps.example.com/cn/app/merivo/id1000000111',
-    '首个正式版本：上门与到店按摩预约、在线支付、订单跟踪与评价。',
-  )
+async function seedReleases(tx: DataAccess): Promise<void> {
+  await tx.releases.add({
+    version: '1.1.1',
+    apkUrl: 'https://downloads.example.com/merivo/merivo-1.1.1.apk',
+    iosMarketUrl: 'https://apps.example.com/cn/app/merivo/id1000000111',
+    content: '首个正式版本：上门与到店按摩预约、在线支付、订单跟踪与评价。',
+  })
 }
 
-const areas: readonly ((db: Db, input: SeedInput) => void)[] = [seedUsers, seedReleases]
-
-function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0
-}
+export const demoAreas: readonly SeedArea[] = [seedUsers, seedReleases]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(
-  db: Db,
+  data: DataAccess,
   config: Pick<Config, 'demoPassword' | 'reviewUserId'>,
+  areas: readonly SeedArea[] = demoAreas,
 ): Promise<boolean> {
-  if (!isEmpty(db)) return false
+  if ((await data.users.count()) > 0) return false
   const accounts = await Promise.all(
     demoAccounts(config).map(async (account) => ({
       ...account,
       passwordHash: await hashPassword(config.demoPassword),
     })),
   )
-  return db.transaction(() => {
-    if (!isEmpty(db)) return false
-    for (const area of areas) area(db, { accounts })
+  return data.transaction(async (tx) => {
+    if ((await tx.users.count()) > 0) return false
+    for (const area of areas) await area(tx, { accounts })
     return true
-  })()
+  })
 }

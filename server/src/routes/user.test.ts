@@ -14,16 +14,16 @@ afterAll(() => backend.close())
 describe('GET /api/Pay/checkPayPassWord', () => {
   const check = (fields: Record<string, string>) => apiGet(backend.url, '/api/Pay/checkPayPassWord', fields)
   const setPayPassword = (userId: number, hash: string | null) =>
-    backend.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = ?').run(hash, userId)
+    backend.data.users.setPayPasswordHash(userId, hash)
 
   it('answers 0 for a user without a payment password and 1 once one is set, for that user only', async () => {
-    setPayPassword(1, null)
-    setPayPassword(2, null)
+    await setPayPassword(1, null)
+    await setPayPassword(2, null)
     const customer = await backend.signIn('13800000001')
     const technician = await backend.signIn('13800000002')
     expect(await check({ token: customer })).toEqual({ ret: 200, msg: '操作成功', data: { is_payPWD: 0 } })
 
-    setPayPassword(1, await hashPassword('123456'))
+    await setPayPassword(1, await hashPassword('123456'))
     expect((await check({ token: customer })).data).toEqual({ is_payPWD: 1 })
     expect((await check({ token: technician })).data).toEqual({ is_payPWD: 0 })
   })

@@ -4,13 +4,14 @@
  *   GET  /api/AppMessage/getAppMsg    the release check
  *   POST /api/file/upload             one picture, multipart field "uploadFile", signed-in callers only
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Multipart } from '@fastify/multipart'
 
 import { requireUser } from '../auth'
 import type { ReleaseRecord } from '../data/releases'
 import { RefusedError, retCode, success } from '../envelope'
 import { detectImageType } from '../images'
+import { publicOrigin } from '../publicOrigin'
 import { storeUpload, uploadsDir } from '../uploads'
 import { releasesNewerThan } from '../versions'
 
@@ -33,10 +34,6 @@ function formField(part: Multipart | Multipart[] | undefined): string | undefine
 function sizeText(bytes: number): string {
   const mb = bytes / (1024 * 1024)
   return mb >= 1 ? `${Number(mb.toFixed(1))}MB` : `${Math.ceil(bytes / 1024)}KB`
-}
-
-function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
 }
 
 export async function utilRoutes(server: FastifyInstance): Promise<void> {
@@ -71,6 +68,6 @@ export async function utilRoutes(server: FastifyInstance): Promise<void> {
     if (type === undefined) throw new RefusedError('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片')
     const name = await storeUpload(uploadsDir(server.config.dataDir), content, type)
     await server.data.uploads.add({ name, userId, mime: type.mime, size: content.length })
-    return success({ url: `${requestOrigin(request)}/uploads/${name}` }, '上传成功')
+    return success({ url: `${publicOrigin(server)}/uploads/${name}` }, '上传成功')
   })
 }

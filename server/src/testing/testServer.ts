@@ -11,6 +11,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { loadConfig, type Config } from '../config'
 import { openDatabase, type Db } from '../db/database'
+import type { DataAccess } from '../data'
 import type { LogStream } from '../logging'
 
 export interface TestServerOptions {
@@ -27,7 +28,9 @@ export interface TestServerOptions {
 export interface TestServer {
   /** Origin of the server, e.g. "http://127.0.0.1:41234", no trailing "/". */
   url: string
-  /** The server's own database handle, for arranging and inspecting state. */
+  /** The server's data access: arrange and inspect state through it. */
+  data: DataAccess
+  /** The server's raw database handle, for what no data function covers. */
   db: Db
   server: FastifyInstance
   config: Config
@@ -65,6 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
 
   return {
     url,
+    data: running.data,
     db,
     server: running,
     config,
