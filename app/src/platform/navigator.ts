@@ -170,8 +170,8 @@ export function createNavigator(options: NavigatorOptions) {
       if (options.hasScreen(target.route)) openTab(target.route, target.query, opts)
       return
     }
-    const leaving = state.stack.splice(0, state.stack.length)
-    if (leaving.some((entry) => entry.tab)) state.activeTab = null
+    state.stack.splice(0, state.stack.length)
+    state.activeTab = null
     if (!replace(buildScreenUrl(target.route, target.query), opts) && url !== fallback) {
       start(fallback, fallback, opts)
     }
