@@ -10,7 +10,6 @@ import { systemConfirm } from '@/platform/toast'
 
 /** Review mode shows the explanation in place of the order list. */
 export const reviewTab = { text: '说明', pagePath: '/pages/article/preview' } as const
-export const orderTab = { text: '订单', pagePath: '/pages/order/list' } as const
 
 function isReleaseList(data: unknown): data is ReleaseRecord[] {
   return Array.isArray(data) && data.length > 0 && typeof data[0] === 'object' && data[0] !== null
