@@ -74,7 +74,7 @@ test('an outdated release is offered the update, which "立即更新" downloads'
   publishRelease(backend)
   await phone.context().route('https://downloads.example.com/**', (route) => route.fulfill({ body: 'apk' }))
   await phone.goto(backend.url)
-  const dialog = phone.getByRole('dialog')
+  const dialog = phone.getByRole('dialog', { name: '更新提示' })
   await expect(dialog).toContainText('更新提示')
   await expect(dialog).toContainText('是否更新APP')
   await expectButtonsSideBySide(dialog, ['暂不更新', '立即更新'])

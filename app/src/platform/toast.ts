@@ -62,8 +62,12 @@ export interface SystemConfirmOptions {
 /** The platform's own confirm dialog; resolves true on confirm, false on cancel. */
 export async function systemConfirm(options: SystemConfirmOptions): Promise<boolean> {
   const { showConfirmDialog } = await dialogKit()
+  // The kit points the dialog's name at an element id equal to its title, which no element has; a
+  // screen reader reads this name instead.
+  const name: Record<string, string> = { 'aria-label': options.title || options.content }
   try {
     await showConfirmDialog({
+      ...name,
       title: options.title,
       message: options.content,
       cancelButtonText: options.cancelText,
