@@ -43,9 +43,13 @@ test('every widget in the gallery has a name, a role and readable colours', asyn
         .map((run) => run.finished),
     ),
   )
-  const { violations } = await new AxeBuilder({ page: phone }).analyze()
+  const { violations, incomplete } = await new AxeBuilder({ page: phone }).analyze()
+  // What axe could not decide counts too, except contrast over pictures and gradients, which it cannot measure.
+  const undecided = incomplete.filter(({ id }) => id !== 'color-contrast')
   const findings = []
-  for (const violation of violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'))
+  for (const violation of [...violations, ...undecided].filter(
+    ({ impact }) => impact === 'serious' || impact === 'critical',
+  ))
     for (const node of violation.nodes) {
       const text = await phone.locator(node.target.join(' ')).first().innerText()
       findings.push({ rule: violation.id, text: text.trim() || node.html })
