@@ -44,7 +44,7 @@ test('every widget in the gallery has a name, a role and readable colours', asyn
     ),
   )
   const { violations, incomplete } = await new AxeBuilder({ page: phone }).analyze()
-  // What axe could not decide counts too, except contrast over pictures and gradients, which it cannot measure.
+  // What axe could not decide counts too, except contrast it cannot measure (over gradients or under other layers).
   const undecided = incomplete.filter(({ id }) => id !== 'color-contrast')
   const findings = []
   for (const violation of [...violations, ...undecided].filter(
