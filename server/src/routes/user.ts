@@ -22,6 +22,7 @@ import {
   requireCode,
   userForPhone,
 } from '../accounts'
+import type { AttemptKind } from '../attempts'
 import { hashPassword, newSecret, requestToken, requireUser, tokenHash, verifyPassword } from '../auth'
 import type { DataAccess } from '../data'
 import { RefusedError, success } from '../envelope'
@@ -52,21 +53,21 @@ interface SmsSignInBody {
   unionid?: string
 }
 
-interface RegisterBody {
+/** The form of registration and password reset. */
+interface PasswordForm {
   phone: string
+  code: string
   passwd: string
   passwd_confirmation: string
-  code: string
+}
+
+const passwordFormFields = { phone: text, code: text, passwd: text, passwd_confirmation: text }
+const passwordFormRequired = ['phone', 'code', 'passwd', 'passwd_confirmation']
+
+interface RegisterBody extends PasswordForm {
   unionId?: string
   user_id?: string | number
   p_phone?: string
-}
-
-interface ResetBody {
-  phone: string
-  code: string
-  passwd: string
-  passwd_confirmation: string
 }
 
 interface UnionIdBody {
@@ -104,6 +105,15 @@ async function bindTicket(tx: DataAccess, ticket: string | undefined, userId: nu
   const { unionId } = await requireGrant(tx, 'bind', ticket, { once: true })
   if (unionId === null) throw new RefusedError(expiredGrantText)
   await bindAccount(tx, unionId, userId)
+}
+
+/** Counts the call, checks the form and hashes its new password (before the code is used up). */
+async function checkedPasswordForm(request: FastifyRequest, kind: AttemptKind, form: PasswordForm) {
+  request.server.attempts.count(kind, request, form.phone.trim())
+  const phone = checkedPhone(form.phone)
+  checkNewPassword(form.passwd, form.passwd_confirmation)
+  const code = requireCode(form.code)
+  return { phone, code, passwordHash: await hashPassword(form.passwd) }
 }
 
 async function profile(server: FastifyInstance, userId: number) {
@@ -182,26 +192,14 @@ export async function userRoutes(server: FastifyInstance): Promise<void> {
     '/api/Users/reg',
     {
       schema: bodySchema(
-        {
-          phone: text,
-          passwd: text,
-          passwd_confirmation: text,
-          code: text,
-          unionId: secret,
-          user_id: userIdField,
-          p_phone: text,
-        },
-        ['phone', 'passwd', 'passwd_confirmation', 'code'],
+        { ...passwordFormFields, unionId: secret, user_id: userIdField, p_phone: text },
+        passwordFormRequired,
       ),
     },
     async (request) => {
       const { body } = request
-      attempts.count('signIn', request, body.phone.trim())
-      const phone = checkedPhone(body.phone)
-      checkNewPassword(body.passwd, body.passwd_confirmation)
-      const code = requireCode(body.code)
+      const { phone, code, passwordHash } = await checkedPasswordForm(request, 'signIn', body)
       const ticket = await checkTicket(data, body.unionId)
-      const passwordHash = await hashPassword(body.passwd)
       await useSmsCode(data, phone, code)
       await data.transaction(async (tx) => {
         if ((await tx.users.findByPhone(phone)) !== undefined) {
@@ -215,23 +213,13 @@ export async function userRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: ResetBody }>(
+  server.post<{ Body: PasswordForm }>(
     '/api/Users/forgetPwd',
     {
-      schema: bodySchema({ phone: text, code: text, passwd: text, passwd_confirmation: text }, [
-        'phone',
-        'code',
-        'passwd',
-        'passwd_confirmation',
-      ]),
+      schema: bodySchema(passwordFormFields, passwordFormRequired),
     },
     async (request) => {
-      const { body } = request
-      attempts.count('reset', request, body.phone.trim())
-      const phone = checkedPhone(body.phone)
-      checkNewPassword(body.passwd, body.passwd_confirmation)
-      const code = requireCode(body.code)
-      const passwordHash = await hashPassword(body.passwd)
+      const { phone, code, passwordHash } = await checkedPasswordForm(request, 'reset', request.body)
       await useSmsCode(data, phone, code)
       const user = await data.users.findByPhone(phone)
       if (user === undefined) throw new RefusedError('该手机号尚未注册')
