@@ -10,7 +10,7 @@ import type { DataAccess } from './data'
 import { RefusedError } from './envelope'
 import { waitText } from './attempts'
 
-export const smsCodeRules = {
+const smsCodeRules = {
   digits: 6,
   lifetimeMs: 5 * 60 * 1000,
   resendAfterMs: 60 * 1000,

@@ -3,15 +3,8 @@ import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { apiPost } from '../testing/api'
-import {
-  advanceClock,
-  noAccountLimits,
-  passwordSignIn,
-  profileOf,
-  requestSmsCode,
-  smsSignIn,
-} from '../testing/accounts'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { advanceClock, passwordSignIn, profileOf, requestSmsCode, smsSignIn } from '../testing/accounts'
+import { noAccountLimits, startTestServer, type TestServer } from '../testing/testServer'
 
 const customer = { phone: '13800000001', password: 'merivo123' }
 const signedOut = { ret: 402, msg: '请先登录', data: null }
