@@ -58,6 +58,10 @@ describe('SMS codes', () => {
     const second = await requestSmsCode(backend, phone)
     if (second !== first) expect((await smsSignIn(backend, phone, first)).msg).toMatch(/^验证码错误/)
     expect((await smsSignIn(backend, phone, second)).ret).toBe(200)
+    // using the code up does not open the window early
+    expect((await apiPost(backend.url, '/api/common/sendSmscode', { phone, token: '' })).msg).toMatch(
+      /^验证码已发送，请\d+秒后再获取$/,
+    )
   })
 
   it('expires a code after 5 minutes', async () => {
