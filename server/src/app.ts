@@ -21,6 +21,7 @@ import { articleRoutes } from './routes/articles'
 import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
 import { homeRoutes } from './routes/home'
+import { placeRoutes } from './routes/places'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
@@ -74,6 +75,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(favouritesRoutes)
   await server.register(articleRoutes)
   await server.register(artRoutes)
+  await server.register(placeRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

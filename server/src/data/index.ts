@@ -11,6 +11,7 @@ import { articlesData, type ArticlesData } from './articles'
 import { citiesData, type CitiesData } from './cities'
 import { followsData, type FollowsData } from './follows'
 import { homeContentData, type HomeContentData } from './homeContent'
+import { placesData, type PlacesData } from './places'
 import { projectsData, type ProjectsData } from './projects'
 import { releasesData, type ReleasesData } from './releases'
 import { reviewsData, type ReviewsData } from './reviews'
@@ -26,6 +27,7 @@ export interface DataAccess {
   cities: CitiesData
   follows: FollowsData
   homeContent: HomeContentData
+  places: PlacesData
   projects: ProjectsData
   releases: ReleasesData
   reviews: ReviewsData
@@ -44,6 +46,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     cities: citiesData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    places: placesData(sql),
     projects: projectsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
