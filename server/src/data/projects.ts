@@ -103,11 +103,12 @@ function record(row: Row): ProjectRecord {
 }
 
 export function projectsData(sql: Sql): ProjectsData {
+  /** Category by category, each in its own order. */
   const catalogueOrder = <
-    T extends { orderBy: (column: 'projects.sort' | 'projects.admin_project_id') => T },
+    T extends { orderBy: (column: 'projects.cat_id' | 'projects.sort' | 'projects.admin_project_id') => T },
   >(
     query: T,
-  ) => query.orderBy('projects.sort').orderBy('projects.admin_project_id')
+  ) => query.orderBy('projects.cat_id').orderBy('projects.sort').orderBy('projects.admin_project_id')
 
   const offers = () =>
     sql
