@@ -4,6 +4,7 @@
  */
 import type { Sql } from '../db/database'
 import type { Page } from '../envelope'
+import { countOf } from './search'
 import { techniciansData } from './technicians'
 
 export interface FollowsData {
@@ -79,11 +80,7 @@ export function followsData(sql: Sql): FollowsData {
       return row !== undefined
     },
     async technicianIds(userId, page) {
-      const { total } = await sql
-        .selectFrom('technician_follows')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
+      const total = await countOf(sql.selectFrom('technician_follows').where('user_id', '=', userId))
       const rows = await sql
         .selectFrom('technician_follows')
         .select('technician_id')
@@ -93,14 +90,10 @@ export function followsData(sql: Sql): FollowsData {
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { ids: rows.map((row) => row.technician_id), total: Number(total) }
+      return { ids: rows.map((row) => row.technician_id), total }
     },
     async storeIds(userId, page) {
-      const { total } = await sql
-        .selectFrom('store_follows')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
+      const total = await countOf(sql.selectFrom('store_follows').where('user_id', '=', userId))
       const rows = await sql
         .selectFrom('store_follows')
         .select('service_id')
@@ -110,7 +103,7 @@ export function followsData(sql: Sql): FollowsData {
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { ids: rows.map((row) => row.service_id), total: Number(total) }
+      return { ids: rows.map((row) => row.service_id), total }
     },
   }
 }

@@ -7,6 +7,7 @@ import type { Selectable } from 'kysely'
 import type { Sql } from '../db/database'
 import type { ProjectsTable } from '../db/schema'
 import type { Page } from '../envelope'
+import { countOf } from './search'
 import { technicianStatus } from './technicians'
 
 export interface ProjectRecord {
@@ -196,16 +197,12 @@ export function projectsData(sql: Sql): ProjectsData {
       return rows.map(record)
     },
     async ofCategory(catId, page) {
-      const { total } = await sql
-        .selectFrom('projects')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('cat_id', '=', catId)
-        .executeTakeFirstOrThrow()
+      const total = await countOf(sql.selectFrom('projects').where('cat_id', '=', catId))
       const rows = await catalogueOrder(sql.selectFrom('projects').select(listed).where('cat_id', '=', catId))
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { projects: rows.map(record), total: Number(total) }
+      return { projects: rows.map(record), total }
     },
     async offer(technicianId, adminProjectId, priceCents) {
       const price =

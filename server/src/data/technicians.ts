@@ -7,8 +7,9 @@ import { sql as rawSql, type Expression, type ExpressionBuilder, type Selectable
 import type { Sql } from '../db/database'
 import type { Database, TechniciansTable } from '../db/schema'
 import type { Page } from '../envelope'
-import { nameContains } from './search'
-import { distanceKm, radiusHolding, squaredDistance, withinRadius, type Point } from './geo'
+import { countOf, nameContains } from './search'
+import { distanceKm, type Point } from './geo'
+import { nearestPage } from './nearest'
 
 /** Application status: 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused. */
 export const technicianStatus = { approved: 3 } as const
@@ -256,43 +257,20 @@ export function techniciansData(sql: Sql): TechniciansData {
       ).map(record)
     },
     async search(filter, page) {
-      const base = () => sql.selectFrom('technicians').where((eb) => matches(eb, filter))
-      const { total } = await base()
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow()
+      const filtered = () => sql.selectFrom('technicians').where((eb) => matches(eb, filter))
+      const total = await countOf(filtered())
       const near = filter.sort === 0 ? filter.near : undefined
-      if (near === undefined) {
-        const rows = await base()
-          .selectAll()
-          .orderBy('finish_order_num', 'desc')
-          .orderBy('technician_id')
-          .limit(page.size)
-          .offset(page.offset)
-          .execute()
-        return { hits: rows.map((row) => hit(row, filter.near)), total: Number(total) }
-      }
-      const distance = (eb: Where) =>
-        squaredDistance(eb.ref('technicians.lng'), eb.ref('technicians.lat'), near)
-      const within = (radiusKm: number | undefined) =>
-        radiusKm === undefined
-          ? base()
-          : base().where((eb) =>
-              withinRadius(eb.ref('technicians.lng'), eb.ref('technicians.lat'), near, radiusKm),
-            )
-      const radius = await radiusHolding(page.offset + page.size, Number(total), async (radiusKm) => {
-        const { count } = await within(radiusKm)
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .executeTakeFirstOrThrow()
-        return Number(count)
-      })
-      const rows = await within(radius)
-        .selectAll()
-        .orderBy((eb) => distance(eb))
-        .orderBy('technician_id')
-        .limit(page.size)
-        .offset(page.offset)
-        .execute()
-      return { hits: rows.map((row) => hit(row, near)), total: Number(total) }
+      const rows =
+        near === undefined
+          ? await filtered()
+              .selectAll()
+              .orderBy('finish_order_num', 'desc')
+              .orderBy('technician_id')
+              .limit(page.size)
+              .offset(page.offset)
+              .execute()
+          : await nearestPage('technicians', filtered, near, page, total)
+      return { hits: rows.map((row) => hit(row, filter.near)), total }
     },
     async famous(city, limit) {
       const rows = await approvedRows()

@@ -14,10 +14,10 @@ import { fileURLToPath } from 'node:url'
 
 import type { FastifyInstance } from 'fastify'
 
-import { distanceKm, parsePoint, pointField } from '../data/geo'
+import { distanceKm, parsePoint } from '../data/geo'
 import type { PlaceRecord } from '../data/places'
 import { RefusedError, success } from '../envelope'
-import { cityField, searchTextField } from './fields'
+import { cityField, searchTextField, pointQuery } from './fields'
 
 const pagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/pages')
 
@@ -76,11 +76,7 @@ export async function placeRoutes(server: FastifyInstance): Promise<void> {
     '/api/common/placeOfPoint',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lnglat'],
-          properties: { lnglat: { ...pointField, minLength: 1 } },
-        },
+        querystring: pointQuery,
       },
     },
     async (request) => {
