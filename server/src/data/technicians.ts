@@ -92,10 +92,12 @@ export interface TechnicianHit {
   distanceKm?: number
 }
 
+/** The technician application as the profile record shows it (its field names are the answer's). */
 export interface TechnicianApplication {
   status: number
   reason: string
-  isChanging: number
+  /** 1 while a change of store is under review. */
+  is_changing: number
 }
 
 export interface TechniciansData {
@@ -300,7 +302,7 @@ export function techniciansData(sql: Sql): TechniciansData {
     async applicationOf(userId) {
       return sql
         .selectFrom('technicians')
-        .select(['status', 'reason', 'is_changing as isChanging'])
+        .select(['status', 'reason', 'is_changing'])
         .where('user_id', '=', userId)
         .executeTakeFirst()
     },

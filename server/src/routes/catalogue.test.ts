@@ -192,7 +192,7 @@ describe('demo catalogue', () => {
       isChanging: 0,
     })
     expect(store).toMatchObject({ city: '泉州市', status: 1 })
-    expect(await backend.data.technicians.applicationOf(2)).toEqual({ status: 3, reason: '', isChanging: 0 })
+    expect(await backend.data.technicians.applicationOf(2)).toEqual({ status: 3, reason: '', is_changing: 0 })
     expect(await backend.data.stores.applicationOf(3)).toEqual({ status: 1, reason: '' })
     expect(await backend.data.technicians.applicationOf(1)).toBeUndefined()
     const profile = await apiPost<{ get_projects: unknown[]; life_photo: string[] }>(
