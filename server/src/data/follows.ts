@@ -12,7 +12,8 @@ export interface FollowsData {
   followTechnician(userId: number, technicianId: number): Promise<boolean>
   /** Answers whether there was a follow to remove. */
   unfollowTechnician(userId: number, technicianId: number): Promise<boolean>
-  followsTechnician(userId: number, technicianId: number): Promise<boolean>
+  /** Which of these technicians the user follows. */
+  followedTechnicians(userId: number, technicianIds: readonly number[]): Promise<Set<number>>
   followStore(userId: number, serviceId: number): Promise<boolean>
   unfollowStore(userId: number, serviceId: number): Promise<boolean>
   followsStore(userId: number, serviceId: number): Promise<boolean>
@@ -45,14 +46,15 @@ export function followsData(sql: Sql): FollowsData {
       if (wasFollowed) await technicians.changeFollowerCount(technicianId, -1)
       return wasFollowed
     },
-    async followsTechnician(userId, technicianId) {
-      const row = await sql
+    async followedTechnicians(userId, technicianIds) {
+      if (technicianIds.length === 0) return new Set()
+      const rows = await sql
         .selectFrom('technician_follows')
-        .select('user_id')
+        .select('technician_id')
         .where('user_id', '=', userId)
-        .where('technician_id', '=', technicianId)
-        .executeTakeFirst()
-      return row !== undefined
+        .where('technician_id', 'in', [...technicianIds])
+        .execute()
+      return new Set(rows.map((row) => row.technician_id))
     },
     async followStore(userId, serviceId) {
       const added = await sql

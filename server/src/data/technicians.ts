@@ -119,7 +119,6 @@ export interface TechniciansData {
   applicationOf(userId: number): Promise<TechnicianApplication | undefined>
   /** Daily working hours ("HH:MM:SS"). */
   hoursOf(technicianId: number): Promise<{ timeStart: string; timeEnd: string } | undefined>
-  setBusinessStatus(technicianId: number, businessStatus: 0 | 1): Promise<void>
   /** Counts one more finished order. */
   addFinishedOrder(technicianId: number): Promise<void>
   /** Changes the shown follower count by `change`, never below 0. */
@@ -312,13 +311,6 @@ export function techniciansData(sql: Sql): TechniciansData {
         .select(['time_start as timeStart', 'time_end as timeEnd'])
         .where('technician_id', '=', technicianId)
         .executeTakeFirst()
-    },
-    async setBusinessStatus(technicianId, businessStatus) {
-      await sql
-        .updateTable('technicians')
-        .set({ business_status: businessStatus })
-        .where('technician_id', '=', technicianId)
-        .execute()
     },
     async addFinishedOrder(technicianId) {
       await sql

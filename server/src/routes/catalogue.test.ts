@@ -156,6 +156,29 @@ describe('projects', () => {
   })
 })
 
+describe('lookups of the orders', () => {
+  it('answers a technician’s hours and a store’s position, and counts finished and placed orders', async () => {
+    const technician = (await backend.data.technicians.ofUser(2))!
+    expect(await backend.data.technicians.hoursOf(technician.technicianId)).toEqual({
+      timeStart: '09:00:00',
+      timeEnd: '22:00:00',
+    })
+    expect(await backend.data.stores.positionOf(technician.serviceId!)).toEqual({
+      lng: 118.5951,
+      lat: 24.9015,
+    })
+    await backend.data.transaction(async (tx) => {
+      await tx.technicians.addFinishedOrder(technician.technicianId)
+      await tx.projects.addOrder(1)
+    })
+    expect((await backend.data.technicians.get(technician.technicianId))!.finishOrderNum).toBe(
+      technician.finishOrderNum + 1,
+    )
+    const hot = await apiGet<Project[]>(backend.url, '/api/User/getHotProjects')
+    expect(hot.data.find((project) => project.admin_project_id === 1)!.get_order_count).toBe(1)
+  })
+})
+
 describe('demo catalogue', () => {
   it('has 40 approved technicians with portraits and working hours, at 8 stores in served cities', async () => {
     const rows = backend.db
