@@ -31,13 +31,15 @@
   }
 
   const scale = () => Math.cos((center.lat * Math.PI) / 180)
+  // map units: 100 across the map's width, the same size down; `span` degrees from the centre to either side
+  let height = 60
   const toMap = (point) => ({
     x: 50 + ((point.lng - center.lng) * scale() * 50) / span,
-    y: 30 - ((point.lat - center.lat) * 30) / (span * 0.6),
+    y: height / 2 - ((point.lat - center.lat) * 50) / span,
   })
   const fromMap = (x, y) => ({
     lng: Math.round((center.lng + ((x - 50) * span) / (50 * scale())) * 1e6) / 1e6,
-    lat: Math.round((center.lat - ((y - 30) * span * 0.6) / 30) * 1e6) / 1e6,
+    lat: Math.round((center.lat - ((y - height / 2) * span) / 50) * 1e6) / 1e6,
   })
 
   function shape(name, attributes) {
@@ -48,11 +50,9 @@
   }
 
   function drawMap() {
+    height = map.clientWidth > 0 ? (100 * map.clientHeight) / map.clientWidth : 60
+    map.setAttribute('viewBox', `0 0 100 ${height}`)
     map.replaceChildren()
-    for (let line = 10; line < 100; line += 10)
-      shape('line', { x1: line, y1: 0, x2: line, y2: 60, stroke: '#d5e0d2', 'stroke-width': 0.3 })
-    for (let line = 10; line < 60; line += 10)
-      shape('line', { x1: 0, y1: line, x2: 100, y2: line, stroke: '#d5e0d2', 'stroke-width': 0.3 })
     for (const place of places) {
       const { x, y } = toMap(place)
       shape('circle', { cx: x, cy: y, r: 1, fill: '#3d7ea6' })
@@ -130,7 +130,7 @@
     const box = map.getBoundingClientRect()
     const point = fromMap(
       ((event.clientX - box.left) / box.width) * 100,
-      ((event.clientY - box.top) / box.height) * 60,
+      ((event.clientY - box.top) / box.height) * height,
     )
     try {
       const place = await api('/api/common/placeOfPoint', { lnglat: `${point.lng},${point.lat}` })
