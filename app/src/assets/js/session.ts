@@ -44,9 +44,13 @@ export function applyProfile(profile: Profile): void {
   setStateValue({ name: 'vx_userinfo', value: userSummary(profile) })
 }
 
-/** Keeps a session token the backend has just issued. */
+/**
+ * Keeps a session token the backend has just issued. The user counts as signed in from here on, so the
+ * sign-in gate lets them through; a signed-out answer later lowers the flag again.
+ */
 export function startSession(token: string): void {
   setStorage('_user_token', token)
+  setStateValue({ name: 'vx_isLogin', value: true })
 }
 
 export function hasStoredSession(): boolean {
