@@ -14,9 +14,11 @@ import { seedDemoData } from './db/seed'
 import { answerError } from './errors'
 import { loggerOptions, type LogStream } from './logging'
 import { registerSafety } from './safety'
+import { embeddedPages } from './embeddedPages'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
 import { healthRoutes } from './routes/health'
+import { placesRoutes } from './routes/places'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
 
@@ -64,6 +66,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(healthRoutes)
   await server.register(utilRoutes)
   await server.register(userRoutes)
+  await server.register(placesRoutes)
+  await server.register(embeddedPages)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }
