@@ -17,8 +17,13 @@ import { registerSafety } from './safety'
 import { embeddedPages } from './embeddedPages'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
+import { artRoutes } from './art'
+import { articleRoutes } from './routes/articles'
+import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
+import { homeRoutes } from './routes/home'
 import { placesRoutes } from './routes/places'
+import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
 
@@ -66,6 +71,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(healthRoutes)
   await server.register(utilRoutes)
   await server.register(userRoutes)
+  await server.register(homeRoutes)
+  await server.register(technicianRoutes)
+  await server.register(favouritesRoutes)
+  await server.register(articleRoutes)
+  await server.register(artRoutes)
   await server.register(placesRoutes)
   await server.register(embeddedPages)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
