@@ -6,6 +6,7 @@ import { hashPassword } from '../auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../data'
 import { seedCatalogue } from './seedCatalogue'
+import { seedPlaces } from './seedPlaces'
 
 export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
 
@@ -57,7 +58,7 @@ async function seedReleases(tx: DataAccess): Promise<void> {
   })
 }
 
-export const demoAreas: readonly SeedArea[] = [seedUsers, seedReleases, seedCatalogue]
+export const demoAreas: readonly SeedArea[] = [seedUsers, seedReleases, seedCatalogue, seedPlaces]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(

@@ -7,19 +7,19 @@ import { startTestServer, type TestServer } from '../testing/testServer'
 const place = (name: string, address: string, city: string, lng: number, lat: number): Place => ({
   name,
   address,
-  adcode: city === '泉州市' ? '350502' : '350203',
+  adcode: city === '甲市' ? '990101' : '990201',
   province: '福建省',
   city,
-  district: city === '泉州市' ? '鲤城区' : '思明区',
+  district: city === '甲市' ? '东区' : '西区',
   lng,
   lat,
 })
 
 const fixture = [
-  place('测试_中心广场', '温陵路 1 号', '泉州市', 118.58, 24.91),
-  place('测试100%公园', '东街 8 号', '泉州市', 118.6, 24.9),
-  place('测试滨海公园', '环岛路', '厦门市', 118.1, 24.45),
-  place('测试书店', '公园路 3 号', '泉州市', 118.7, 24.95),
+  place('测试_中心广场', '温陵路 1 号', '甲市', 118.58, 24.91),
+  place('测试100%公园', '东街 8 号', '甲市', 118.6, 24.9),
+  place('测试滨海公园', '环岛路', '乙市', 118.1, 24.45),
+  place('测试书店', '公园路 3 号', '甲市', 118.7, 24.95),
 ]
 
 let backend: TestServer
@@ -37,7 +37,7 @@ const search = (keyword: string, city = '') =>
 describe('place search', () => {
   it.each([
     ['公园', '', ['测试100%公园', '测试滨海公园', '测试书店']],
-    ['公园', '泉州市', ['测试100%公园', '测试书店']],
+    ['公园', '甲市', ['测试100%公园', '测试书店']],
     ['100%', '', ['测试100%公园']],
     ['测试_', '', ['测试_中心广场']],
     ["'; drop table places; --", '', []],
@@ -62,8 +62,9 @@ describe('nearest place', () => {
     apiGet<Place | null>(backend.url, '/api/places/nearest', { lnglat, city })
 
   it('finds the place closest to the point, within the city when given', async () => {
-    expect((await nearest('118.601,24.899')).data?.name).toBe('测试100%公园')
-    expect((await nearest('118.15,24.5', '厦门市')).data?.name).toBe('测试滨海公园')
+    expect((await nearest('118.601,24.899', '甲市')).data?.name).toBe('测试100%公园')
+    expect((await nearest('118.59,24.91', '乙市')).data?.name).toBe('测试滨海公园')
+    expect((await nearest('118.59,24.91', '无此市')).data).toBeNull()
   })
 
   it.each(['', 'abc', '200,10', '118.6'])('refuses the point "%s"', async (lnglat) => {
