@@ -40,7 +40,7 @@ export async function articleRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.get<{ Querystring: { id?: number | string } }>(
+  server.get<{ Querystring: { id?: string } }>(
     '/api/Article/getArticle',
     { schema: { querystring: { type: 'object', properties: { id: optionalWholeField } } } },
     async (request) => {

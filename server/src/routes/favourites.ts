@@ -14,14 +14,14 @@ import { picturesOf, storeAnswer, technicianAnswers } from './catalogueAnswers'
 import { optionalNumber, optionalWholeField, requiredId } from './fields'
 import { catalogueListSize } from './home'
 
-type Optional = number | string | undefined
+type Optional = string | undefined
 
 const changeSchema = (idName: string) => ({
   body: {
     type: 'object',
     properties: {
       [idName]: optionalWholeField,
-      status: { ...optionalWholeField, pattern: '^[01]?$', maximum: 1 },
+      status: { ...optionalWholeField, pattern: '^[01]?$' },
     },
   },
 })

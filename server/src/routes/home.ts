@@ -45,7 +45,7 @@ export const catalogueListSize = 10
 const hotListSize = 10
 const noticeCount = 5
 
-type Optional = number | string | undefined
+type Optional = string | undefined
 
 /** The city a list is for: the current city the app sends, the default city when it sends none. */
 function cityOf(city: string | undefined): string {
@@ -71,7 +71,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     '/api/home/index',
     {
       schema: {
-        body: { type: 'object', properties: { adcode: { type: ['string', 'integer'], maxLength: 6 } } },
+        body: { type: 'object', properties: { adcode: { type: 'string', maxLength: 6 } } },
       },
     },
     async () => {
@@ -206,7 +206,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
           properties: {
             status: optionalWholeField,
             avg_score: optionalNumberField,
-            sex: { ...optionalWholeField, pattern: '^[12]?$', maximum: 2 },
+            sex: { ...optionalWholeField, pattern: '^[12]?$' },
             service_id: optionalWholeField,
             admin_project_id: optionalWholeField,
             lngandlat: pointField,

@@ -11,7 +11,7 @@ import { picturesOf, reviewAnswer } from './catalogueAnswers'
 import { optionalNumber, optionalWholeField } from './fields'
 import { catalogueListSize } from './home'
 
-type Optional = number | string | undefined
+type Optional = string | undefined
 
 export async function technicianRoutes(server: FastifyInstance): Promise<void> {
   const pictures = picturesOf(server)
