@@ -2,6 +2,7 @@
 import { sql as rawSql } from 'kysely'
 
 import type { Sql } from '../db/database'
+import { squaredDistance, type Point } from './geo'
 
 export interface Place {
   name: string
@@ -27,7 +28,7 @@ export interface PlacesData {
   /** Places matching the search, those whose name holds the keyword first, then by name. */
   search(search: PlaceSearch): Promise<Place[]>
   /** The place nearest to the point, in `city` when given; undefined when there is none. */
-  nearest(lng: number, lat: number, city: string): Promise<Place | undefined>
+  nearest(point: Point, city: string): Promise<Place | undefined>
 }
 
 const placeColumns = ['name', 'address', 'adcode', 'province', 'city', 'district', 'lng', 'lat'] as const
@@ -53,13 +54,11 @@ export function placesData(sql: Sql): PlacesData {
       }
       return query.orderBy('name').orderBy('place_id').limit(limit).execute()
     },
-    async nearest(lng, lat, city) {
+    async nearest(point, city) {
       let query = sql.selectFrom('places').select(placeColumns)
       if (city !== '') query = query.where('city', '=', city)
-      // Longitude degrees shrink with the latitude; this scale keeps "nearest" right within a city.
-      const scale = Math.cos((lat * Math.PI) / 180) ** 2
       return query
-        .orderBy(rawSql`(lng - ${lng}) * (lng - ${lng}) * ${scale} + (lat - ${lat}) * (lat - ${lat})`)
+        .orderBy(squaredDistance(rawSql.ref('lng'), rawSql.ref('lat'), point))
         .limit(1)
         .executeTakeFirst()
     },

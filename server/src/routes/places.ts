@@ -5,20 +5,13 @@
  */
 import type { FastifyInstance } from 'fastify'
 
+import { parsePoint, pointField } from '../data/geo'
 import { RefusedError, success } from '../envelope'
 
 /** Places one search answers with at most. */
 const searchLimit = 30
 
 const cityField = { type: 'string', maxLength: 30, default: '' } as const
-
-function parsePoint(text: string): { lng: number; lat: number } {
-  const [lng, lat] = text.split(',').map(Number)
-  if (!Number.isFinite(lng) || !Number.isFinite(lat) || Math.abs(lng) > 180 || Math.abs(lat) > 90) {
-    throw new RefusedError('位置格式错误')
-  }
-  return { lng, lat }
-}
 
 export async function placesRoutes(server: FastifyInstance): Promise<void> {
   server.get<{ Querystring: { keyword: string; city: string } }>(
@@ -46,13 +39,14 @@ export async function placesRoutes(server: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           required: ['lnglat'],
-          properties: { lnglat: { type: 'string', maxLength: 60 }, city: cityField },
+          properties: { lnglat: pointField, city: cityField },
         },
       },
     },
     async (request) => {
-      const { lng, lat } = parsePoint(request.query.lnglat)
-      return success((await server.data.places.nearest(lng, lat, request.query.city.trim())) ?? null)
+      const point = parsePoint(request.query.lnglat)
+      if (point === undefined) throw new RefusedError('位置格式错误')
+      return success((await server.data.places.nearest(point, request.query.city.trim())) ?? null)
     },
   )
 }

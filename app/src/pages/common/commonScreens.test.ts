@@ -1,20 +1,20 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { resetState, setStateValue, state } from '@/assets/js/state'
 import type { SuccessInfo } from '@/assets/js/stateTypes'
 import { appNavigator } from '@/platform/appNavigator'
+import { buildScreenUrl } from '@/platform/screenUrl'
 import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
+import { openScreen } from '@/testing/openScreen'
 import { setPageAddress } from '@/testing/pageAddress'
 import { envelope, startStubBackend } from '@/testing/stubBackend'
-import { installGlobals } from '@/globals'
-import ScreenStack from '@/platform/shell/ScreenStack.vue'
 import { screen, settle, tap, toasts, topRoute } from '@/pages/reg/testing/harness'
 
 vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
+  const { screensBuiltFor } = await import('@/testing/screensBuiltFor')
+  return screensBuiltFor(await original(), ['pages/common/', 'pages/webview/'])
 })
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),
@@ -38,15 +38,8 @@ beforeEach(() => {
 })
 afterEach(() => stack?.unmount())
 
-/** Opens `url` over the My tab and waits until it has drawn itself. */
 const open = async (url: string) => {
-  appNavigator.switchTab('/pages/user/index')
-  appNavigator.push(url)
-  stack = mount(ScreenStack, { attachTo: document.body, global: { plugins: [{ install: installGlobals }] } })
-  await vi.waitFor(() =>
-    expect(screen().querySelector('.success-page, .location-screen, .webview-screen')).not.toBeNull(),
-  )
-  await settle()
+  stack = await openScreen(url, '.success-page, .location-screen, .navigation-screen, .webview-screen')
 }
 const handOff = (info: SuccessInfo) => setStateValue({ name: 'vx_successInfo', value: info })
 const buttonTexts = () =>
@@ -180,5 +173,50 @@ describe('the web page screen', () => {
     await open(`/pages/webview/webview?url=${encodeURIComponent('javascript:alert(1)')}`)
     expect(screen().querySelector('iframe')).toBeNull()
     expect(screen().textContent).toContain('无法打开该链接')
+  })
+})
+
+describe('the map route view', () => {
+  const frameAddress = () => screen().querySelector('iframe')?.getAttribute('src') ?? ''
+  const routeOf = (address: string) => new URL(address).searchParams
+
+  it('with an origin given, shows the route from it without asking for the position', async () => {
+    const geolocation = { getCurrentPosition: vi.fn() }
+    vi.stubGlobal('navigator', { ...navigator, geolocation })
+    try {
+      await open(
+        buildScreenUrl('pages/common/navigation', {
+          latlng: '118.5951,24.9015',
+          name: '悦享养生馆 & 分店',
+          from: '118.6,24.9',
+          fromname: '家',
+        }),
+      )
+      const address = frameAddress()
+      expect(address.startsWith(`${backend.url}/app/route.html?`)).toBe(true)
+      expect(routeOf(address).get('from')).toBe('118.6,24.9, 家')
+      expect(routeOf(address).get('to')).toBe('118.5951,24.9015, 悦享养生馆 & 分店')
+      expect(geolocation.getCurrentPosition).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('without an origin, starts from "你的位置" and reloads once the position is known', async () => {
+    let answer: (position: { coords: { longitude: number; latitude: number } }) => void = () => undefined
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: { getCurrentPosition: (success: typeof answer) => (answer = success) },
+    })
+    try {
+      await open('/pages/common/navigation?latlng=118.5951,24.9015&name=%E9%97%A8%E5%BA%97')
+      expect(routeOf(frameAddress()).get('from')).toBe(', 你的位置')
+      answer({ coords: { longitude: 118.61, latitude: 24.88 } })
+      await settle()
+      expect(routeOf(frameAddress()).get('from')).toBe('118.61,24.88, 你的位置')
+      expect(routeOf(frameAddress()).get('to')).toBe('118.5951,24.9015, 门店')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
