@@ -4,7 +4,8 @@
 import { createPointChart, parsePoint } from './pointChart.js'
 
 const params = new URLSearchParams(window.location.search)
-const area = (params.get('area') ?? '').trim()
+/** The city searched first; without one given, the city of the start point. */
+let area = (params.get('area') ?? '').trim()
 const cityLimit = params.get('citylimit') === '1'
 const start = parsePoint(params.get('lnglat'))
 
@@ -15,7 +16,8 @@ const status = document.getElementById('status')
 const picked = document.getElementById('picked')
 const chart = createPointChart(document.getElementById('chart'))
 
-/** The places listed now, and the one picked (a listed place or a point of the chart). */
+/** The area's places, drawn on the chart for orientation; the places listed now; the one picked. */
+let areaPlaces = []
 let places = []
 let choice = null
 
@@ -28,7 +30,11 @@ async function api(path, fields) {
 }
 
 function redraw() {
-  const items = places.map((place) => ({ point: place, kind: 'found' }))
+  const others = areaPlaces.filter((place) => !places.some((found) => found.name === place.name))
+  const items = [
+    ...others.map((place) => ({ point: place, kind: 'place' })),
+    ...places.map((place) => ({ point: place, kind: 'found' })),
+  ]
   if (start) items.push({ point: start, kind: 'start', label: '起点' })
   if (choice) items.push({ point: choice, kind: 'pick' })
   chart.fit(items.map((item) => item.point))
@@ -83,6 +89,7 @@ async function search(keyword) {
   status.textContent = '搜索中…'
   try {
     places = await api('/api/places/search', { keyword, city: cityLimit || keyword === '' ? area : '' })
+    if (keyword === '') areaPlaces = places
     status.textContent = places.length === 0 ? '没有找到相关地点，换个关键词试试' : ''
   } catch (error) {
     places = []
@@ -124,4 +131,15 @@ keywordField.addEventListener('search', () => {
 })
 chart.onTap((point) => void pickPoint(point))
 
+async function startArea() {
+  if (area !== '' || start === null) return area
+  try {
+    const nearest = await api('/api/places/nearest', { lnglat: `${start.lng},${start.lat}`, city: '' })
+    return nearest?.city ?? ''
+  } catch {
+    return ''
+  }
+}
+
+area = await startArea()
 void search('')

@@ -41,9 +41,9 @@ export function createPointChart(svg) {
       lat: (Math.min(...lats) + Math.max(...lats)) / 2,
     }
     const shrink = Math.cos((centre.lat * Math.PI) / 180)
-    // at least about 2 km across, so that one point alone is not blown up
-    const spanX = Math.max((Math.max(...lngs) - Math.min(...lngs)) * shrink, 0.02)
-    const spanY = Math.max(Math.max(...lats) - Math.min(...lats), 0.02)
+    // at least about 600 m across, so that one point alone is not blown up
+    const spanX = Math.max((Math.max(...lngs) - Math.min(...lngs)) * shrink, 0.006)
+    const spanY = Math.max(Math.max(...lats) - Math.min(...lats), 0.006)
     const scale = Math.min((width - 2 * padding) / spanX, (height - 2 * padding) / spanY)
     view = { ...centre, shrink, scale, width, height }
   }

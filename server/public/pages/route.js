@@ -21,7 +21,7 @@ const to = readEnd(params.get('to'))
 document.getElementById('from').textContent = from.point
   ? from.name || '起点'
   : `${from.name || '你的位置'}（正在获取位置…）`
-document.getElementById('to').textContent = to.point ? to.name || '终点' : `${to.name}（位置未知）`
+document.getElementById('to').textContent = to.point ? to.name || '终点' : `${to.name || '终点'}（位置未知）`
 document.getElementById('distance').textContent =
   from.point && to.point ? distanceText(distanceMetres(from.point, to.point)) : '—'
 
