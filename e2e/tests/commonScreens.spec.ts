@@ -161,3 +161,22 @@ test('the content security policy lets the app frame its pages and blocks inline
   })
   expect(ran).toBe(false)
 })
+
+test('in review mode the third tab explains the app with the fixed article', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true'))
+  await open(phone, backend.url, '/pages/index/index')
+  await phone
+    .getByRole('tab', { name: '说明' })
+    .or(phone.getByText('说明', { exact: true }))
+    .first()
+    .tap()
+  await expect(visible(phone).getByRole('heading', { name: '平台说明' })).toBeVisible()
+  await expect(visible(phone).getByText('当前为体验版本')).toBeVisible()
+  await expect(visible(phone).locator('.page-loading')).toBeHidden()
+  await phone.waitForTimeout(400)
+  await snap('common-review-mode-explanation')
+})
