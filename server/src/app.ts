@@ -14,7 +14,6 @@ import { seedDemoData } from './db/seed'
 import { answerError } from './errors'
 import { loggerOptions, type LogStream } from './logging'
 import { registerSafety } from './safety'
-import { embeddedPages } from './embeddedPages'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
 import { artRoutes } from './art'
@@ -22,7 +21,7 @@ import { articleRoutes } from './routes/articles'
 import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
 import { homeRoutes } from './routes/home'
-import { placesRoutes } from './routes/places'
+import { placeRoutes } from './routes/places'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
@@ -76,8 +75,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(favouritesRoutes)
   await server.register(articleRoutes)
   await server.register(artRoutes)
-  await server.register(placesRoutes)
-  await server.register(embeddedPages)
+  await server.register(placeRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

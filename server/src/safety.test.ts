@@ -82,10 +82,9 @@ describe('embedded pages', () => {
   it.each([
     ['/app/location.html', 'text/html'],
     ['/app/route.html', 'text/html'],
-    ['/app/location.js', 'text/javascript'],
-    ['/app/route.js', 'text/javascript'],
-    ['/app/pointChart.js', 'text/javascript'],
-    ['/app/pages.css', 'text/css'],
+    ['/app/pages/location.js', 'text/javascript'],
+    ['/app/pages/route.js', 'text/javascript'],
+    ['/app/pages/pages.css', 'text/css'],
   ])('serves %s as %s', async (path, type) => {
     const answer = await fetch(`${backend.url}${path}`)
     expect(answer.status).toBe(200)

@@ -1,145 +1,172 @@
-// The location picker the app embeds (/app/location.html?citylimit=&area=&lnglat=). The user searches the
-// backend's place directory or taps a point on the chart; each pick is posted to the app as
-// { data: [{ addr: { name, lng, lat, adcode, province, city, district } }] }.
-import { createPointChart, parsePoint } from './pointChart.js'
+// The location picker: searches the backend's place directory, lets the user tap a point on a simple map of
+// the area, and posts the picked place to the page that embeds it as {data: [{addr: {...}}]}.
+;(function () {
+  const query = new URLSearchParams(location.search)
+  const cityLimit = query.get('citylimit') === '1'
+  const area = (query.get('area') || '').trim()
+  const defaultCity = '泉州市'
+  const svgNs = 'http://www.w3.org/2000/svg'
+  const map = document.getElementById('map')
+  const list = document.getElementById('places')
+  const keyword = document.getElementById('keyword')
+  const chosenBox = document.getElementById('chosen')
+  const pickButton = document.getElementById('pick')
+  const hint = document.getElementById('hint')
+  const span = 0.06
+  let city = area || defaultCity
+  let center = readPoint(query.get('lnglat'))
+  let places = []
+  let chosen = null
 
-const params = new URLSearchParams(window.location.search)
-/** The city searched first; without one given, the city of the start point. */
-let area = (params.get('area') ?? '').trim()
-const cityLimit = params.get('citylimit') === '1'
-const start = parsePoint(params.get('lnglat'))
+  function readPoint(text) {
+    const parts = (text || '').split(',').map(Number)
+    return parts.length === 2 && parts.every(Number.isFinite) ? { lng: parts[0], lat: parts[1] } : null
+  }
 
-const form = document.getElementById('search')
-const keywordField = document.getElementById('keyword')
-const results = document.getElementById('results')
-const status = document.getElementById('status')
-const picked = document.getElementById('picked')
-const chart = createPointChart(document.getElementById('chart'))
+  async function api(path, fields) {
+    const answer = await fetch(`${path}?${new URLSearchParams(fields)}`)
+    const body = await answer.json()
+    if (body.ret !== 200) throw new Error(body.msg || '请求失败')
+    return body.data
+  }
 
-/** The area's places, drawn on the chart for orientation; the places listed now; the one picked. */
-let areaPlaces = []
-let places = []
-let choice = null
+  const scale = () => Math.cos((center.lat * Math.PI) / 180)
+  // map units: 100 across the map's width, the same size down; `span` degrees from the centre to either side
+  let height = 60
+  const toMap = (point) => ({
+    x: 50 + ((point.lng - center.lng) * scale() * 50) / span,
+    y: height / 2 - ((point.lat - center.lat) * 50) / span,
+  })
+  const fromMap = (x, y) => ({
+    lng: Math.round((center.lng + ((x - 50) * span) / (50 * scale())) * 1e6) / 1e6,
+    lat: Math.round((center.lat - ((y - height / 2) * span) / 50) * 1e6) / 1e6,
+  })
 
-async function api(path, fields) {
-  const query = new URLSearchParams(fields)
-  const answer = await fetch(`${path}?${query}`, { headers: { Accept: 'application/json' } })
-  const envelope = await answer.json()
-  if (envelope.ret !== 200) throw new Error(envelope.msg || '请求失败')
-  return envelope.data
-}
+  function shape(name, attributes) {
+    const element = document.createElementNS(svgNs, name)
+    for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value))
+    map.appendChild(element)
+    return element
+  }
 
-function redraw() {
-  const others = areaPlaces.filter((place) => !places.some((found) => found.name === place.name))
-  const items = [
-    ...others.map((place) => ({ point: place, kind: 'place' })),
-    ...places.map((place) => ({ point: place, kind: 'found' })),
-  ]
-  if (start) items.push({ point: start, kind: 'start', label: '起点' })
-  if (choice) items.push({ point: choice, kind: 'pick' })
-  chart.fit(items.map((item) => item.point))
-  chart.draw(items)
-}
+  function drawMap() {
+    height = map.clientWidth > 0 ? (100 * map.clientHeight) / map.clientWidth : 60
+    map.setAttribute('viewBox', `0 0 100 ${height}`)
+    map.replaceChildren()
+    for (const place of places) {
+      const { x, y } = toMap(place)
+      shape('circle', { cx: x, cy: y, r: 1, fill: '#3d7ea6' })
+      shape('text', { x, y: y - 2, 'font-size': 2.4, 'text-anchor': 'middle', fill: '#4a5a66' }).textContent =
+        place.name
+    }
+    if (chosen) {
+      const { x, y } = toMap(chosen)
+      shape('circle', { cx: x, cy: y, r: 1.8, fill: '#e0603c', stroke: '#fff', 'stroke-width': 0.5 })
+    }
+  }
 
-function showList() {
-  results.replaceChildren(
-    ...places.map((place) => {
+  function showPlaces(found) {
+    list.replaceChildren()
+    if (found.length === 0) {
+      const empty = document.createElement('li')
+      empty.className = 'empty'
+      empty.textContent = '没有找到相关地点'
+      list.appendChild(empty)
+      return
+    }
+    for (const place of found) {
       const item = document.createElement('li')
       const button = document.createElement('button')
       button.type = 'button'
-      button.setAttribute(
-        'aria-pressed',
-        String(choice !== null && choice.name === place.name && choice.lng === place.lng),
-      )
-      const name = document.createElement('span')
-      name.className = 'name'
+      button.className = 'place'
+      const name = document.createElement('strong')
       name.textContent = place.name
       const address = document.createElement('span')
-      address.className = 'address'
-      address.textContent = `${place.city}${place.district} ${place.address}`
+      address.textContent = `${place.city}${place.district}${place.address}`
       button.append(name, address)
-      button.addEventListener('click', () => pick(place))
-      item.append(button)
-      return item
-    }),
-  )
-}
-
-/** Where the app embedding this page lives; messages go to that origin only. */
-function appOrigin() {
-  return window.location.ancestorOrigins?.[0] ?? window.location.origin
-}
-
-function pick(place) {
-  choice = place
-  picked.hidden = false
-  picked.textContent = `已选择：${place.name}（${place.city}${place.district}${place.address}）。返回上一页即可使用该地址`
-  const { name, lng, lat, adcode, province, city, district } = place
-  if (window.parent !== window) {
-    window.parent.postMessage(
-      { data: [{ addr: { name, lng, lat, adcode, province, city, district } }] },
-      appOrigin(),
-    )
-  }
-  showList()
-  redraw()
-}
-
-async function search(keyword) {
-  status.textContent = '搜索中…'
-  try {
-    places = await api('/api/places/search', { keyword, city: cityLimit || keyword === '' ? area : '' })
-    if (keyword === '') areaPlaces = places
-    status.textContent = places.length === 0 ? '没有找到相关地点，换个关键词试试' : ''
-  } catch (error) {
-    places = []
-    status.textContent =
-      error instanceof Error && error.message !== 'Failed to fetch' ? error.message : '网络不给力，请稍后再试'
-  }
-  showList()
-  redraw()
-}
-
-async function pickPoint(point) {
-  try {
-    const nearest = await api('/api/places/nearest', {
-      lnglat: `${point.lng},${point.lat}`,
-      city: cityLimit ? area : '',
-    })
-    if (!nearest) {
-      status.textContent = '该位置附近没有可用的地点'
-      return
+      button.addEventListener('click', () => choose(place, true))
+      item.appendChild(button)
+      list.appendChild(item)
     }
-    pick({
-      ...nearest,
-      name: `${nearest.name}附近`,
-      address: nearest.address,
-      lng: point.lng,
-      lat: point.lat,
-    })
-  } catch {
-    status.textContent = '网络不给力，请稍后再试'
   }
-}
 
-form.addEventListener('submit', (event) => {
-  event.preventDefault()
-  void search(keywordField.value.trim())
-})
-keywordField.addEventListener('search', () => {
-  if (keywordField.value === '') void search('')
-})
-chart.onTap((point) => void pickPoint(point))
-
-async function startArea() {
-  if (area !== '' || start === null) return area
-  try {
-    const nearest = await api('/api/places/nearest', { lnglat: `${start.lng},${start.lat}`, city: '' })
-    return nearest?.city ?? ''
-  } catch {
-    return ''
+  function choose(place, send) {
+    chosen = place
+    document.getElementById('chosenName').textContent = place.name
+    document.getElementById('chosenAddress').textContent =
+      `${place.province}${place.city}${place.district}${place.address || ''}`
+    chosenBox.hidden = false
+    drawMap()
+    if (send) post()
   }
-}
 
-area = await startArea()
-void search('')
+  function post() {
+    if (!chosen) return
+    const addr = {
+      name: chosen.name,
+      lng: chosen.lng,
+      lat: chosen.lat,
+      adcode: chosen.adcode,
+      province: chosen.province,
+      city: chosen.city,
+      district: chosen.district,
+    }
+    const target = document.referrer ? new URL(document.referrer).origin : location.origin
+    window.parent.postMessage({ data: [{ addr }] }, target)
+    hint.textContent = `已选择：${chosen.name}`
+  }
+
+  async function search(text) {
+    try {
+      places = await api('/api/common/searchPlaces', { city, keyword: text })
+      showPlaces(places)
+      drawMap()
+    } catch (error) {
+      hint.textContent = error.message
+    }
+  }
+
+  map.addEventListener('click', async (event) => {
+    const box = map.getBoundingClientRect()
+    const point = fromMap(
+      ((event.clientX - box.left) / box.width) * 100,
+      ((event.clientY - box.top) / box.height) * height,
+    )
+    try {
+      const place = await api('/api/common/placeOfPoint', { lnglat: `${point.lng},${point.lat}` })
+      if (cityLimit && place.city !== city) {
+        hint.textContent = `请在${city}范围内选择`
+        return
+      }
+      choose(place, false)
+    } catch (error) {
+      hint.textContent = error.message
+    }
+  })
+  pickButton.addEventListener('click', post)
+  document.getElementById('search').addEventListener('submit', (event) => {
+    event.preventDefault()
+    keyword.blur()
+    search(keyword.value.trim())
+  })
+
+  async function start() {
+    if (center && !area) {
+      try {
+        city = (await api('/api/home/cityOfPosition', { lnglat: `${center.lng},${center.lat}` })).city
+      } catch {
+        city = defaultCity
+      }
+    }
+    await search('')
+    if (!center) {
+      const points = places.length > 0 ? places : [{ lng: 118.595043, lat: 24.894694 }]
+      center = {
+        lng: points.reduce((sum, place) => sum + place.lng, 0) / points.length,
+        lat: points.reduce((sum, place) => sum + place.lat, 0) / points.length,
+      }
+    }
+    drawMap()
+  }
+  start()
+})()

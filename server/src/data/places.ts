@@ -1,66 +1,67 @@
-/** The place directory the location picker searches: named places with their address, area and position. */
-import { sql as rawSql } from 'kysely'
-
+/** The place directory the location picker searches: named places with their area and point. */
 import type { Sql } from '../db/database'
-import { squaredDistance, type Point } from './geo'
+import { distanceKm, type Point } from './geo'
+import { nameContains } from './search'
 
-export interface Place {
+export interface PlaceRecord {
   name: string
   address: string
+  /** The district's 6-digit area code. */
   adcode: string
   province: string
   city: string
   district: string
-  lng: number
-  lat: number
-}
-
-export interface PlaceSearch {
-  /** Matched anywhere in the name or the address, as plain text; empty matches every place. */
-  keyword: string
-  /** Only places of this city; empty for every city. */
-  city: string
-  limit: number
+  position: Point
 }
 
 export interface PlacesData {
-  add(place: Place): Promise<void>
-  /** Places matching the search, those whose name holds the keyword first, then by name. */
-  search(search: PlaceSearch): Promise<Place[]>
-  /** The place nearest to the point, in `city` when given; undefined when there is none. */
-  nearest(point: Point, city: string): Promise<Place | undefined>
+  add(place: PlaceRecord): Promise<void>
+  /** A city's places whose name or address holds the text (every place of the city for an empty text). */
+  search(city: string, text: string, limit: number): Promise<PlaceRecord[]>
+  /** The place nearest to a point, among those within about 0.5° of it. */
+  nearest(point: Point): Promise<PlaceRecord | undefined>
 }
 
-const placeColumns = ['name', 'address', 'adcode', 'province', 'city', 'district', 'lng', 'lat'] as const
+const columns = ['name', 'address', 'adcode', 'province', 'city', 'district', 'lng', 'lat'] as const
+type Row = Omit<PlaceRecord, 'position'> & Point
 
-/** The keyword as a LIKE pattern that matches it literally ("%" and "_" are not wildcards). */
-function containsPattern(keyword: string): string {
-  return `%${keyword.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`
+function record({ lng, lat, ...place }: Row): PlaceRecord {
+  return { ...place, position: { lng, lat } }
 }
 
 export function placesData(sql: Sql): PlacesData {
   return {
     async add(place) {
-      await sql.insertInto('places').values(place).execute()
+      const { position, ...rest } = place
+      await sql
+        .insertInto('places')
+        .values({ ...rest, lng: position.lng, lat: position.lat })
+        .execute()
     },
-    async search({ keyword, city, limit }) {
-      let query = sql.selectFrom('places').select(placeColumns)
-      if (city !== '') query = query.where('city', '=', city)
-      if (keyword !== '') {
-        const pattern = containsPattern(keyword)
-        const nameHolds = rawSql<boolean>`name like ${pattern} escape '\\'`
-        const addressHolds = rawSql<boolean>`address like ${pattern} escape '\\'`
-        query = query.where((where) => where.or([nameHolds, addressHolds])).orderBy(nameHolds, 'desc')
+    async search(city, text, limit) {
+      let query = sql.selectFrom('places').select(columns).where('city', '=', city)
+      if (text !== '') {
+        query = query.where((eb) =>
+          eb.or([nameContains(eb.ref('places.name'), text), nameContains(eb.ref('places.address'), text)]),
+        )
       }
-      return query.orderBy('name').orderBy('place_id').limit(limit).execute()
+      return (await query.orderBy('name').limit(limit).execute()).map(record)
     },
-    async nearest(point, city) {
-      let query = sql.selectFrom('places').select(placeColumns)
-      if (city !== '') query = query.where('city', '=', city)
-      return query
-        .orderBy(squaredDistance(rawSql.ref('lng'), rawSql.ref('lat'), point))
-        .limit(1)
-        .executeTakeFirst()
+    async nearest(point) {
+      const rows = await sql
+        .selectFrom('places')
+        .select(columns)
+        .where('lat', '>=', point.lat - 0.5)
+        .where('lat', '<=', point.lat + 0.5)
+        .where('lng', '>=', point.lng - 0.5)
+        .where('lng', '<=', point.lng + 0.5)
+        .execute()
+      let best: PlaceRecord | undefined
+      for (const place of rows.map(record)) {
+        if (best === undefined || distanceKm(point, place.position) < distanceKm(point, best.position))
+          best = place
+      }
+      return best
     },
   }
 }
