@@ -13,7 +13,12 @@ import { screen, settle, tap, toasts, topRoute } from '@/pages/reg/testing/harne
 
 vi.mock('@/screens', async (original) => {
   const { screensBuiltFor } = await import('@/testing/screensBuiltFor')
-  return screensBuiltFor(await original(), ['pages/service/', 'pages/project/', 'pages/order/project-list'])
+  return screensBuiltFor(await original(), [
+    'pages/service/',
+    'pages/project/',
+    'pages/order/project-list',
+    'pages/article/',
+  ])
 })
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),
@@ -140,5 +145,36 @@ describe('the add-on project choice', () => {
     appNavigator.back()
     await settle()
     expect(state.vx_orderInfo).toBeNull()
+  })
+})
+
+describe('the article screens', () => {
+  it('list the notices, asking for the second page at once, and open the tapped one', async () => {
+    stack = await openScreen(`/pages/article/list?cate=${encodeURIComponent('公告')}`, '.cell-item')
+    await vi.waitFor(() => expect(screen().textContent).toContain('没有更多'))
+    const pages = requests.filter((call) => call.path === '/api/Article/getArticleList')
+    expect(pages.map(({ fields }) => [fields.catname, Number(fields.page)])).toEqual([
+      ['公告', 1],
+      ['公告', 2],
+    ])
+    expect(texts('.cell-group__title, .cell-group h2').join('')).toContain('公告')
+    const [first] = texts('.cell-item__title-text')
+    screen().querySelector<HTMLElement>('.cell-item')!.click()
+    await settle()
+    expect(topRoute()).toBe('pages/article/detail')
+    await vi.waitFor(() => expect(screen().querySelector('.article-detail__title')?.textContent).toBe(first))
+  })
+
+  it('the explanation shows article 108 whatever it is opened with', async () => {
+    stack = await openScreen('/pages/article/preview?id=102', '.rich-text')
+    expect(screen().querySelector('.article-detail__title')?.textContent).toBe('平台说明')
+  })
+
+  it('an article that cannot be loaded leaves an empty page after the message', async () => {
+    stack = await openScreen('/pages/article/detail?id=99999', '.article-detail')
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
+    await settle()
+    expect(screen().querySelector('.article-detail__title')).toBeNull()
+    expect(screen().querySelector('.page-loading')?.getAttribute('aria-hidden')).toBe('true')
   })
 })
