@@ -50,6 +50,8 @@
   }
 
   function drawMap() {
+    // the first search answers before the map has its centre
+    if (!center) return
     height = map.clientWidth > 0 ? (100 * map.clientHeight) / map.clientWidth : 60
     map.setAttribute('viewBox', `0 0 100 ${height}`)
     map.replaceChildren()
