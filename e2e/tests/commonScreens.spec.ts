@@ -110,6 +110,12 @@ test('an article shows its content, never runs script from it, and opens its lin
   await expect(visible(phone).getByRole('heading', { name: '一篇带脚本的文章' })).toBeVisible()
   await expect(visible(phone).getByText('正文第一段')).toBeVisible()
   await expect(visible(phone).locator('.rich-text img')).toHaveAttribute('loading', 'lazy')
+  await expect(visible(phone).locator('.rich-text script')).toHaveCount(0)
+  await expect(visible(phone).locator('.rich-text [onerror], .rich-text [onload]')).toHaveCount(0)
+  // a picture opens nothing
+  await visible(phone).locator('.rich-text img').tap()
+  await expect(phone.locator('.van-image-preview')).toHaveCount(0)
+  await expect(visible(phone).getByRole('heading', { name: '一篇带脚本的文章' })).toBeVisible()
   await visible(phone).getByText('危险链接').tap()
   await phone.waitForTimeout(300)
   expect(await phone.evaluate(() => (window as { ranScript?: number }).ranScript)).toBeUndefined()
