@@ -1,7 +1,7 @@
 /**
  * The profile record of `personalInfo`: the user, with money in yuan, and beside it each application the user
- * made, absent when there is none: today the identity verification (`Verifiedinfo`); the technician and store
- * applications (`technicianinfo`, `serviceinfo`) are not answered yet.
+ * made, absent when there is none: the identity verification (`Verifiedinfo`), the store application
+ * (`serviceinfo`) and the technician application (`technicianinfo`).
  */
 import type { FastifyInstance } from 'fastify'
 
@@ -12,7 +12,11 @@ import { pictureAddress } from './publicOrigin'
 export async function profileOf(server: FastifyInstance, userId: number) {
   const user = await server.data.users.find(userId)
   if (user === undefined) throw new Error(`No user ${userId}`)
-  const verification = await server.data.verifications.find(userId)
+  const [verification, store, technician] = await Promise.all([
+    server.data.verifications.find(userId),
+    server.data.stores.applicationOf(userId),
+    server.data.technicians.applicationOf(userId),
+  ])
   return {
     user: {
       user_id: user.userId,
@@ -33,6 +37,14 @@ export async function profileOf(server: FastifyInstance, userId: number) {
         card_no: verification.cardNo,
         front_img: pictureAddress(server, verification.frontImg),
         back_img: pictureAddress(server, verification.backImg),
+      },
+    }),
+    ...(store && { serviceinfo: { status: store.status, reason: store.reason } }),
+    ...(technician && {
+      technicianinfo: {
+        status: technician.status,
+        reason: technician.reason,
+        is_changing: technician.isChanging,
       },
     }),
   }

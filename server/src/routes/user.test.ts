@@ -49,6 +49,15 @@ describe('GET /api/User/personalInfo', () => {
     })
   })
 
+  it("carries the technician's and the store's applications as the My page routes by them", async () => {
+    expect((await profileOf(backend, await backend.signIn('13800000002'))).data).toMatchObject({
+      technicianinfo: { status: 3, reason: '', is_changing: 0 },
+    })
+    const store = (await profileOf(backend, await backend.signIn('13800000003'))).data
+    expect(store).toMatchObject({ serviceinfo: { status: 1, reason: '' } })
+    expect(store).not.toHaveProperty('technicianinfo')
+  })
+
   it('answers signed out without a current session', async () => {
     expect(await profileOf(backend, '')).toEqual(signedOut)
   })
