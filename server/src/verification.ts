@@ -45,11 +45,15 @@ export async function decideVerification(
   decision: VerificationDecision,
 ): Promise<VerificationRecord> {
   const reason = decision.approve ? '' : decision.reason.trim()
-  if (!decision.approve && reason === '') throw new RefusedError('拒绝认证需要写明理由')
+  if (!decision.approve && reason === '') throw new RefusedError('A refusal needs a reason')
   return data.transaction(async (tx) => {
     const current = await tx.verifications.find(userId)
-    if (current === undefined) throw new RefusedError(`用户${userId}没有提交实名认证`)
-    if (current.status !== 0) throw new RefusedError(`用户${userId}的实名认证已审核，不在等待中`)
+    if (current === undefined)
+      throw new RefusedError(`User ${userId} has not submitted an identity verification`)
+    if (current.status !== 0)
+      throw new RefusedError(
+        `The identity verification of user ${userId} is not waiting: it was already decided`,
+      )
     await tx.verifications.decide(userId, decision.approve ? 1 : 2, reason)
     return current
   })

@@ -151,7 +151,7 @@ describe('withdrawal money rules', () => {
           ? payOutWithdrawal(backend.data, request!.id)
           : refuseWithdrawal(backend.data, request!.id, '账户信息有误')
       if (index === 0) await run
-      else await expect(run).rejects.toThrow(/已处理/)
+      else await expect(run).rejects.toThrow(/already decided/)
     }
     const money = await moneyOf(user.userId)
     expect(money).toEqual({ income, held, paid, logged: income })
@@ -208,7 +208,9 @@ describe('withdrawal money rules', () => {
     const user = await earner(50_000)
     await apply(user)
     const [request] = await withdrawals(user)
-    await expect(refuseWithdrawal(backend.data, request!.id, '  ')).rejects.toThrow('拒绝提现需要写明理由')
+    await expect(refuseWithdrawal(backend.data, request!.id, '  ')).rejects.toThrow(
+      'A refusal needs a reason',
+    )
     expect(await moneyOf(user.userId)).toMatchObject({ income: 40_000, held: 10_000 })
   })
 

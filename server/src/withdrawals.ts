@@ -102,8 +102,8 @@ export async function applyWithdrawal(
 
 async function openWithdrawal(tx: DataAccess, id: number): Promise<WithdrawalRecord> {
   const withdrawal = await tx.withdrawals.find(id)
-  if (withdrawal === undefined) throw new RefusedError(`没有编号为${id}的提现申请`)
-  if (withdrawal.status !== 0) throw new RefusedError(`提现申请${id}已处理，不能再改`)
+  if (withdrawal === undefined) throw new RefusedError(`There is no withdrawal ${id}`)
+  if (withdrawal.status !== 0) throw new RefusedError(`Withdrawal ${id} was already decided`)
   return withdrawal
 }
 
@@ -119,7 +119,7 @@ export async function payOutWithdrawal(data: DataAccess, id: number, now: Date =
 /** The platform refuses the request: it closes with the reason and the held amount returns to the income. */
 export async function refuseWithdrawal(data: DataAccess, id: number, reason: string, now: Date = new Date()) {
   const why = reason.trim()
-  if (why === '') throw new RefusedError('拒绝提现需要写明理由')
+  if (why === '') throw new RefusedError('A refusal needs a reason')
   return data.transaction(async (tx) => {
     const withdrawal = await openWithdrawal(tx, id)
     await tx.withdrawals.decide(id, 2, why, now)

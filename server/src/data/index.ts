@@ -7,6 +7,7 @@
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
  */
 import type { Sql } from '../db/database'
+import { applicationsData, type ApplicationsData } from './applications'
 import { articlesData, type ArticlesData } from './articles'
 import { bankCardsData, type BankCardsData } from './bankCards'
 import { citiesData, type CitiesData } from './cities'
@@ -31,6 +32,7 @@ import { wechatData, type WechatData } from './wechat'
 import { withdrawalsData, type WithdrawalsData } from './withdrawals'
 
 export interface DataAccess {
+  applications: ApplicationsData
   articles: ArticlesData
   bankCards: BankCardsData
   cities: CitiesData
@@ -58,6 +60,7 @@ export interface DataAccess {
 
 export function createDataAccess(sql: Sql): DataAccess {
   const data: DataAccess = {
+    applications: applicationsData(sql),
     articles: articlesData(sql),
     bankCards: bankCardsData(sql),
     cities: citiesData(sql),

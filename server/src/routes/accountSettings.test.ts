@@ -157,7 +157,7 @@ describe('identity verification', () => {
     expect(await submit(token)).toMatchObject({ ret: 0, msg: '您已完成实名认证' })
     await expect(
       decideVerification(backend.data, userId, { approve: false, reason: '重复' }),
-    ).rejects.toThrow(/不在等待中/)
+    ).rejects.toThrow(/not waiting/)
   })
 
   it.each<{ name: string; fields: Record<string, string>; msg: string | RegExp }>([
@@ -192,7 +192,7 @@ describe('identity verification', () => {
     const { token, userId } = await newUser()
     await submit(token)
     await expect(decideVerification(backend.data, userId, { approve: false, reason: '' })).rejects.toThrow(
-      '拒绝认证需要写明理由',
+      'A refusal needs a reason',
     )
     expect(await verificationOf(token)).toMatchObject({ status: 0 })
   })
