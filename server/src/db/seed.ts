@@ -78,23 +78,12 @@ async function seedUsers(tx: DataAccess, { accounts }: SeedInput): Promise<void>
       name: account.name,
       passwordHash: account.passwordHash,
     })
-    if (account.rechargeCents > 0) {
-      await tx.wallet.change({
-        userId: account.userId,
-        account: 'balance',
-        amountCents: account.rechargeCents,
-        kind: 'recharge',
-        title: '账户充值',
-      })
-    }
-    if (account.incomeCents > 0) {
-      await tx.wallet.change({
-        userId: account.userId,
-        account: 'income',
-        amountCents: account.incomeCents,
-        kind: 'reward',
-        title: '邀请好友奖励',
-      })
+    const startingMoney = [
+      { account: 'balance', amountCents: account.rechargeCents, kind: 'recharge', title: '账户充值' },
+      { account: 'income', amountCents: account.incomeCents, kind: 'reward', title: '邀请好友奖励' },
+    ] as const
+    for (const money of startingMoney) {
+      if (money.amountCents > 0) await tx.wallet.change({ userId: account.userId, ...money })
     }
   }
 }
