@@ -301,6 +301,19 @@ const settingCommands: Record<string, Command> = {
       return [`Open switch: ${before} → ${state}`]
     },
   },
+  hotline: {
+    usage: 'hotline [number]',
+    summary: 'show or set the customer hotline the My page shows and dials',
+    async run({ data }, words) {
+      const before = (await data.settings.get('hotline')) ?? ''
+      if (words.length === 0) return [`Hotline: ${before || '(none)'}`]
+      const number = words.join(' ').trim()
+      if (!/^[\d+][\d -]{2,19}$/.test(number))
+        throw new UsageError('Give the hotline as a phone number, e.g. 400-800-1234')
+      await data.settings.set('hotline', number)
+      return [`Hotline: ${before || '(none)'} → ${number}`]
+    },
+  },
 }
 
 export const commands: Record<string, Command> = {
