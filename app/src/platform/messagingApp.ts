@@ -81,6 +81,8 @@ function askInSheet(options: SheetOptions): Promise<void> {
         else reject(new MessagingAppCancelled())
       },
     })
+    // Its own ids, so that its field's label cannot name a field of the app below.
+    sheet.config.idPrefix = 'sandbox'
     sheet.mount(host)
   })
 }
