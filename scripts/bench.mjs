@@ -81,7 +81,15 @@ async function throughputFigures() {
   const dataDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MERIVO_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      MERIVO_DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      // one address sends all the load: lift the per-address limit
+      MERIVO_RATE_LIMIT: '1000000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   try {

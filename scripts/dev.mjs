@@ -2,16 +2,14 @@
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 
+import { superviseChildren } from './lib/children.mjs'
 import { ensureNpmDependencies, root } from './lib/setup.mjs'
 
 ensureNpmDependencies()
-const children = [
+superviseChildren([
   spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
   }),
   spawn(process.execPath, ['../node_modules/vite/bin/vite.js'], { cwd: join(root, 'app'), stdio: 'inherit' }),
-]
-const stop = () => children.forEach((child) => child.kill('SIGTERM'))
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop)
-for (const child of children) child.on('exit', stop)
+])

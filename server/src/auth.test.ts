@@ -1,8 +1,9 @@
-import { createHash } from 'node:crypto'
+import { createHash, scryptSync } from 'node:crypto'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { hashPassword, requireUser, verifyPassword } from './auth'
+import { dbTime } from './data/time'
 import { success } from './envelope'
 import { apiGet, apiPost } from './testing/api'
 import { startTestServer, type TestServer } from './testing/testServer'
@@ -22,12 +23,31 @@ describe('passwords', () => {
     expect(await verifyPassword('', first)).toBe(false)
   })
 
+  it('stores the costs beside each hash and still verifies a hash made with other costs', async () => {
+    expect((await hashPassword('merivo123')).split('$').slice(0, 4)).toEqual(['scrypt', '16384', '8', '5'])
+    const salt = Buffer.from('fixed-salt')
+    const key = scryptSync('merivo123', salt, 32, { N: 1024, r: 8, p: 1 })
+    const older = ['scrypt', 1024, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
+    expect(await verifyPassword('merivo123', older)).toBe(true)
+    expect(await verifyPassword('merivo124', older)).toBe(false)
+  })
+
   it.each([
     { case: 'no hash', stored: null },
     { case: 'an empty hash', stored: '' },
     { case: 'a hash of another kind', stored: 'md5$abc' },
     { case: 'a cut hash', stored: 'scrypt$16384$8$1$c2FsdA' },
     { case: 'unreadable costs', stored: 'scrypt$x$8$1$c2FsdA$a2V5' },
+    ...[
+      ['N not a power of two', '16000$8$1'],
+      ['N of 1', '1$8$1'],
+      ['costs past what scrypt allows', '16384$8$1073741823'],
+      ['a memory cost no server should spend', `${2 ** 24}$8$1`],
+      ['zero r', '16384$0$1'],
+    ].map(([what, costs]) => ({
+      case: what,
+      stored: `scrypt$${costs}$c2FsdC1zYWx0$${Buffer.alloc(32).toString('base64url')}`,
+    })),
   ])('refuses any password against $case', async ({ stored }) => {
     expect(await verifyPassword('merivo123', stored)).toBe(false)
   })
@@ -88,8 +108,8 @@ describe('sessions', () => {
     const token = await backend.signIn(customerPhone)
     const hash = createHash('sha256').update(token).digest('hex')
     backend.db
-      .prepare("UPDATE tokens SET expires_at = datetime('now', '-1 second') WHERE token_hash = ?")
-      .run(hash)
+      .prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(dbTime(new Date(Date.now() - 1000)), hash)
     expect(await whoAmIByGet(token)).toEqual(signedOut)
   })
 
@@ -103,7 +123,7 @@ describe('sessions', () => {
 
   it('clears expired sessions when it issues a new one', async () => {
     const old = await backend.signIn(customerPhone)
-    backend.db.prepare("UPDATE tokens SET expires_at = datetime('now', '-1 day')").run()
+    backend.db.prepare('UPDATE tokens SET expires_at = ?').run(dbTime(new Date(Date.now() - 24 * 3600_000)))
     await backend.signIn('13800000002')
     const hashes = backend.db.prepare('SELECT token_hash FROM tokens').pluck().all()
     expect(hashes).toHaveLength(1)

@@ -10,15 +10,37 @@ import './context'
 import type { TokensData } from './data/tokens'
 import { RefusedError, retCode } from './envelope'
 
-const scryptCost: ScryptOptions = { N: 16384, r: 8, p: 1 }
-const keyLength = 32
+interface ScryptCost {
+  N: number
+  r: number
+  p: number
+}
 
-function deriveKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+/** One of OWASP's scrypt settings (N=2^14, r=8, p=5). Stored beside each hash, so it can be raised later. */
+const scryptCost: ScryptCost = { N: 2 ** 14, r: 8, p: 5 }
+const keyLength = 32
+/** Largest costs a stored hash may ask for; beyond them it is refused rather than worked out. */
+const maxStoredCost = { N: 2 ** 20, r: 16, p: 16 }
+
+/** Memory scrypt needs for these costs, with room to spare (node's default limit is 32 MiB). */
+function memoryFor({ N, r }: ScryptCost): number {
+  return 128 * N * r * 2
+}
+
+function deriveKey(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  const options: ScryptOptions = { ...cost, maxmem: memoryFor(cost) }
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
       error ? reject(error) : resolve(key),
     )
   })
+}
+
+function usableCost(N: number, r: number, p: number): ScryptCost | undefined {
+  const whole = [N, r, p].every((value) => Number.isSafeInteger(value) && value >= 1)
+  const powerOfTwo = N > 1 && (N & (N - 1)) === 0
+  const bounded = N <= maxStoredCost.N && r <= maxStoredCost.r && p <= maxStoredCost.p
+  return whole && powerOfTwo && bounded ? { N, r, p } : undefined
 }
 
 /** A salted scrypt hash: "scrypt$N$r$p$salt$key", salt and key in base64url. */
@@ -29,17 +51,23 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, r, p, salt.toString('base64url'), key.toString('base64url')].join('$')
 }
 
-/** True when `password` matches a hash from `hashPassword`; false for a missing or unreadable hash. */
+/**
+ * True when `password` matches a hash from `hashPassword` (of any costs it was made with); false for a
+ * missing or unreadable hash, or one whose costs scrypt cannot or should not work with.
+ */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   const parts = stored?.split('$') ?? []
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [N, r, p] = parts.slice(1, 4).map(Number)
-  if (![N, r, p].every(Number.isSafeInteger)) return false
+  const [N, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
+  const cost = usableCost(N, r, p)
   const salt = Buffer.from(parts[4]!, 'base64url')
   const expected = Buffer.from(parts[5]!, 'base64url')
-  if (expected.length !== keyLength) return false
-  const key = await deriveKey(password, salt, { N, r, p })
-  return timingSafeEqual(key, expected)
+  if (cost === undefined || salt.length === 0 || expected.length !== keyLength) return false
+  try {
+    return timingSafeEqual(await deriveKey(password, salt, cost), expected)
+  } catch {
+    return false
+  }
 }
 
 export interface Sessions {
@@ -52,7 +80,13 @@ export interface Sessions {
 
 const tokenShape = /^[A-Za-z0-9_-]{43}$/
 
-function tokenHash(token: string): string {
+/** A new random secret (a session token, a grant): 32 random bytes in base64url, 43 characters. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** How a random secret is stored: its SHA-256 hash (enough for 32 random bytes; passwords use scrypt). */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -63,7 +97,7 @@ export function createSessions(
 ): Sessions {
   return {
     async issueToken(userId) {
-      const token = randomBytes(32).toString('base64url')
+      const token = newSecret()
       const issuedAt = now()
       await tokens.removeExpired(issuedAt)
       await tokens.add(tokenHash(token), userId, new Date(issuedAt.getTime() + lifetimeMs))

@@ -1,4 +1,7 @@
-/** Security headers, cross-origin access and the rate limiter that routes opt into. */
+/**
+ * Security headers, cross-origin access and rate limits: every /api route has the generous per-address default
+ * unless it declares its own `config: { rateLimit: { max, timeWindow } }`.
+ */
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
@@ -6,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { Config } from './config'
 import { RefusedError, retCode } from './envelope'
+import { isApiRequest } from './paths'
 
 const self = "'self'"
 
@@ -33,9 +37,11 @@ export async function registerSafety(server: FastifyInstance, config: Config): P
     crossOriginResourcePolicy: { policy: config.corsOrigin === null ? 'same-origin' : 'cross-origin' },
   })
   if (config.corsOrigin !== null) await server.register(cors, { origin: config.corsOrigin })
-  // routes opt in with `config: { rateLimit: { max, timeWindow } }`
   await server.register(rateLimit, {
-    global: false,
+    global: true,
+    max: config.rateLimitPerMinute,
+    timeWindow: '1 minute',
+    allowList: (request) => !isApiRequest(request),
     errorResponseBuilder: () => new RefusedError('操作太频繁，请稍后再试', retCode.tooManyRequests),
   })
 }

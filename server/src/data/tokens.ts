@@ -1,5 +1,5 @@
 /** Stored sessions. Only the hash of a token ever reaches this module. */
-import type { Db } from '../db/database'
+import type { Sql } from '../db/database'
 import { dbTime } from './time'
 
 export interface TokensData {
@@ -7,30 +7,38 @@ export interface TokensData {
   /** The user of an unexpired session, or undefined. */
   findUserId(tokenHash: string, now: Date): Promise<number | undefined>
   remove(tokenHash: string): Promise<void>
+  /** Ends every session of the user but the one with `keepHash`, when given. */
+  removeForUser(userId: number, keepHash?: string): Promise<void>
   removeExpired(now: Date): Promise<void>
 }
 
-export function tokensData(db: Db): TokensData {
-  const add = db.prepare<[string, number, string]>(
-    'INSERT INTO tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-  )
-  const findUserId = db
-    .prepare<[string, string], number>('SELECT user_id FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-  const remove = db.prepare<[string]>('DELETE FROM tokens WHERE token_hash = ?')
-  const removeExpired = db.prepare<[string]>('DELETE FROM tokens WHERE expires_at <= ?')
+export function tokensData(sql: Sql): TokensData {
   return {
     async add(tokenHash, userId, expiresAt) {
-      add.run(tokenHash, userId, dbTime(expiresAt))
+      await sql
+        .insertInto('tokens')
+        .values({ token_hash: tokenHash, user_id: userId, expires_at: dbTime(expiresAt) })
+        .execute()
     },
     async findUserId(tokenHash, now) {
-      return findUserId.get(tokenHash, dbTime(now))
+      const row = await sql
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('token_hash', '=', tokenHash)
+        .where('expires_at', '>', dbTime(now))
+        .executeTakeFirst()
+      return row?.user_id
     },
     async remove(tokenHash) {
-      remove.run(tokenHash)
+      await sql.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute()
+    },
+    async removeForUser(userId, keepHash) {
+      let query = sql.deleteFrom('tokens').where('user_id', '=', userId)
+      if (keepHash !== undefined) query = query.where('token_hash', '!=', keepHash)
+      await query.execute()
     },
     async removeExpired(now) {
-      removeExpired.run(dbTime(now))
+      await sql.deleteFrom('tokens').where('expires_at', '<=', dbTime(now)).execute()
     },
   }
 }

@@ -1,5 +1,5 @@
 /** The record of every stored upload: who sent it, its detected type and size. */
-import type { Db } from '../db/database'
+import type { Sql } from '../db/database'
 
 export interface UploadRecord {
   name: string
@@ -10,15 +10,20 @@ export interface UploadRecord {
 
 export interface UploadsData {
   add(upload: UploadRecord): Promise<void>
+  find(name: string): Promise<UploadRecord | undefined>
 }
 
-export function uploadsData(db: Db): UploadsData {
-  const add = db.prepare<[string, number, string, number]>(
-    'INSERT INTO uploads (name, user_id, mime, size) VALUES (?, ?, ?, ?)',
-  )
+export function uploadsData(sql: Sql): UploadsData {
   return {
     async add({ name, userId, mime, size }) {
-      add.run(name, userId, mime, size)
+      await sql.insertInto('uploads').values({ name, user_id: userId, mime, size }).execute()
+    },
+    async find(name) {
+      return sql
+        .selectFrom('uploads')
+        .select(['name', 'user_id as userId', 'mime', 'size'])
+        .where('name', '=', name)
+        .executeTakeFirst()
     },
   }
 }

@@ -30,13 +30,17 @@ function migrationsFolder(files: Record<string, string>): string {
 
 describe('migrations', () => {
   it('creates the schema in WAL mode and records each migration', () => {
-    expect(migrate(db)).toEqual([1])
+    expect(migrate(db)).toEqual([1, 2])
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(tables()).toEqual(
-      expect.arrayContaining(['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users']),
+      expect.arrayContaining([
+        ...['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users'],
+        ...['sms_codes', 'verifications', 'money_logs', 'wechat_accounts', 'wechat_grants'],
+      ]),
     )
     expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([
       { version: 1, name: 'initial' },
+      { version: 2, name: 'accounts' },
     ])
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
   })
@@ -70,6 +74,14 @@ describe('migrations', () => {
     expect(tables()).toEqual(['kept', 'schema_migrations'])
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1])
   })
+
+  it.each(['1_short_number.sql', '004-dashes.sql', '005_Upper.sql', 'extra.sql'])(
+    'stops at a migration file named %s instead of skipping it',
+    (file) => {
+      const dir = migrationsFolder({ '001_first.sql': 'SELECT 1;', [file]: 'SELECT 2;' })
+      expect(() => readMigrations(dir)).toThrow(file)
+    },
+  )
 
   it('refuses two migrations with the same number', () => {
     const dir = migrationsFolder({ '001_a.sql': 'SELECT 1;', '001_b.sql': 'SELECT 2;' })

@@ -4,8 +4,25 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import Database from 'better-sqlite3'
+import { Kysely, SqliteDialect } from 'kysely'
+
+import type { Database as Tables } from './schema'
 
 export type Db = Database.Database
+
+/**
+ * The typed query builder every data module writes its SQL with: the whole database, or one transaction
+ * (a `Transaction` is a `Kysely` too, so a data function runs unchanged inside one).
+ */
+export type Sql = Kysely<Tables>
+
+/**
+ * A query builder over an open database. SQLite has one connection: a transaction holds it until it ends, and
+ * every other query waits, so transactions never interleave. `destroy()` closes the database.
+ */
+export function queryBuilder(db: Db): Sql {
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
+}
 
 export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -32,9 +49,15 @@ const migrationFile = /^(\d{3})_([a-z0-9_]+)\.sql$/
 
 /** The migration files `NNN_name.sql` of a folder, in order of their number. */
 export function readMigrations(dir: string = migrationsDir): Migration[] {
-  const migrations = readdirSync(dir)
+  const files = readdirSync(dir).filter((file) => file.endsWith('.sql'))
+  const misnamed = files.filter((file) => !migrationFile.test(file))
+  if (misnamed.length > 0) {
+    throw new Error(
+      `Migration files must be named NNN_name.sql (lower-case name): ${misnamed.join(', ')} in ${dir}`,
+    )
+  }
+  const migrations = files
     .map((file) => ({ file, match: migrationFile.exec(file) }))
-    .filter(({ match }) => match !== null)
     .map(({ file, match }) => ({
       version: Number(match![1]),
       name: match![2]!,

@@ -7,8 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { verifyPassword } from '../auth'
 import { loadConfig, type Config } from '../config'
-import { migrate, openDatabase } from './database'
-import { seedDemoData } from './seed'
+import { createDataAccess } from '../data'
+import { migrate, openDatabase, queryBuilder } from './database'
+import { demoAreas, seedDemoData, type SeedArea } from './seed'
 
 let config: Config
 
@@ -71,8 +72,9 @@ describe('demo seed', () => {
     const db = openDatabase(config.dataDir)
     db.prepare("UPDATE users SET name = '改过的名字' WHERE user_id = 1").run()
     db.prepare('DELETE FROM users WHERE user_id = 3').run()
-    expect(await seedDemoData(db, config)).toBe(false)
-    db.close()
+    const sql = queryBuilder(db)
+    expect(await seedDemoData(createDataAccess(sql), config)).toBe(false)
+    await sql.destroy()
     await (await buildServer(config)).close()
     const users = usersIn(config.dataDir)
     expect(users.map((user) => user.user_id)).toEqual([1, 2, 9])
@@ -83,9 +85,27 @@ describe('demo seed', () => {
   it('seeds a migrated empty database once', async () => {
     const db = openDatabase(config.dataDir)
     migrate(db)
-    expect(await seedDemoData(db, config)).toBe(true)
-    expect(await seedDemoData(db, config)).toBe(false)
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(4)
-    db.close()
+    const sql = queryBuilder(db)
+    const data = createDataAccess(sql)
+    expect(await seedDemoData(data, config)).toBe(true)
+    expect(await seedDemoData(data, config)).toBe(false)
+    expect(await data.users.count()).toBe(4)
+    await sql.destroy()
+  })
+
+  it('writes nothing when an area fails midway, and seeds in full on the next start', async () => {
+    const db = openDatabase(config.dataDir)
+    migrate(db)
+    const sql = queryBuilder(db)
+    const data = createDataAccess(sql)
+    const failing: SeedArea = async () => {
+      throw new Error('disk full')
+    }
+    await expect(seedDemoData(data, config, [...demoAreas, failing])).rejects.toThrow('disk full')
+    expect(await data.users.count()).toBe(0)
+    expect(await data.releases.list()).toEqual([])
+    expect(await seedDemoData(data, config)).toBe(true)
+    expect(await data.users.count()).toBe(4)
+    await sql.destroy()
   })
 })

@@ -1,10 +1,10 @@
 /**
  * Demo data, written once into an empty database (one without users). Each area has its own function; a new
- * area adds one and lists it in `areas`. All of it is written in one transaction.
+ * area adds one and lists it in `areas`. All of it is written in one transaction, through the data modules.
  */
 import { hashPassword } from '../auth'
 import type { Config } from '../config'
-import type { Db } from './database'
+import type { DataAccess } from '../data'
 
 export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
 
@@ -17,62 +17,107 @@ export interface DemoAccount {
   rechargeCents: number
 }
 
+const fixedDemoAccounts: readonly DemoAccount[] = [
+  { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 88_800 },
+  { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0 },
+  { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0 },
+]
+
+/** Throws, naming the setting, when the review account's id is one of the other demo accounts'. */
+export function checkReviewUserId(reviewUserId: number): void {
+  const taken = fixedDemoAccounts.find((account) => account.userId === reviewUserId)
+  if (taken !== undefined) {
+    const ids = fixedDemoAccounts.map((account) => account.userId).join(', ')
+    throw new Error(
+      `MERIVO_REVIEW_USER_ID must not be ${ids} (the demo customer, technician and store accounts); ` +
+        `${reviewUserId} is the demo ${taken.role}`,
+    )
+  }
+}
+
 /** The demo accounts; the review account takes the id of the review-account setting. */
 export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[] {
+  checkReviewUserId(config.reviewUserId)
   return [
-    { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 88_800 },
-    { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0 },
-    { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0 },
+    ...fixedDemoAccounts,
     { role: 'review', userId: config.reviewUserId, phone: '13800000009', name: '体验用户', rechargeCents: 0 },
   ]
 }
 
-/** What the area functions need that cannot be computed inside the transaction. */
-interface SeedInput {
+/** What the area functions need that cannot be computed inside the transaction (hashing is slow). */
+export interface SeedInput {
   accounts: (DemoAccount & { passwordHash: string })[]
 }
 
-function seedUsers(db: Db, { accounts }: SeedInput): void {
-  const insert = db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO users (user_id, phone, name, password_hash, user_recharge_cents) VALUES (?, ?, ?, ?, ?)',
-  )
+/** Writes one area's demo rows inside the seed's transaction. */
+export type SeedArea = (tx: DataAccess, input: SeedInput) => Promise<void>
+
+async function seedUsers(tx: DataAccess, { accounts }: SeedInput): Promise<void> {
   for (const account of accounts) {
-    insert.run(account.userId, account.phone, account.name, account.passwordHash, account.rechargeCents)
+    await tx.users.add({
+      userId: account.userId,
+      phone: account.phone,
+      name: account.name,
+      passwordHash: account.passwordHash,
+    })
+    if (account.rechargeCents > 0) {
+      await tx.wallet.change({
+        userId: account.userId,
+        account: 'balance',
+        amountCents: account.rechargeCents,
+        kind: 'recharge',
+        title: '账户充值',
+      })
+    }
   }
 }
 
-function seedReleases(db: Db): void {
-  db.prepare<[string, string, string, string]>(
-    'INSERT INTO app_releases (version, apk_url, ios_application_market_url, content) VALUES (?, ?, ?, ?)',
-  ).run(
-    '1.1.1',
-    'https://downloads.example.com/merivo/merivo-1.1.1.apk',
-    'https://apps.example.com/cn/app/merivo/id1000000111',
-    '首个正式版本：上门与到店按摩预约、在线支付、订单跟踪与评价。',
-  )
+/** The technician and the store have passed identity verification, as their workspaces need. */
+async function seedVerifications(tx: DataAccess, { accounts }: SeedInput): Promise<void> {
+  const verified = [
+    { role: 'technician', name: '陈建国', cardNo: '110101198803076512' },
+    { role: 'store', name: '周悦', cardNo: '310101199001150028' },
+  ]
+  for (const { role, name, cardNo } of verified) {
+    const account = accounts.find((candidate) => candidate.role === role)!
+    await tx.verifications.submit({
+      userId: account.userId,
+      name,
+      cardNo,
+      frontImg: '/app/images/licence-01.png',
+      backImg: '/app/images/licence-02.png',
+    })
+    await tx.verifications.decide(account.userId, 1)
+  }
 }
 
-const areas: readonly ((db: Db, input: SeedInput) => void)[] = [seedUsers, seedReleases]
-
-function isEmpty(db: Db): boolean {
-  return db.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0
+async function seedReleases(tx: DataAccess): Promise<void> {
+  await tx.releases.add({
+    version: '1.1.1',
+    apkUrl: 'https://downloads.example.com/merivo/merivo-1.1.1.apk',
+    iosMarketUrl: 'https://apps.example.com/cn/app/merivo/id1000000111',
+    content: '首个正式版本：上门与到店按摩预约、在线支付、订单跟踪与评价。',
+  })
 }
+
+export const demoAreas: readonly SeedArea[] = [seedUsers, seedVerifications, seedReleases]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(
-  db: Db,
+  data: DataAccess,
   config: Pick<Config, 'demoPassword' | 'reviewUserId'>,
+  areas: readonly SeedArea[] = demoAreas,
 ): Promise<boolean> {
-  if (!isEmpty(db)) return false
+  if ((await data.users.count()) > 0) return false
   const accounts = await Promise.all(
     demoAccounts(config).map(async (account) => ({
       ...account,
       passwordHash: await hashPassword(config.demoPassword),
     })),
   )
-  return db.transaction(() => {
-    if (!isEmpty(db)) return false
-    for (const area of areas) area(db, { accounts })
+  return data.transaction(async (tx) => {
+    if ((await tx.users.count()) > 0) return false
+    for (const area of areas) await area(tx, { accounts })
     return true
-  })()
+  })
 }

@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -26,9 +27,9 @@ describe('GET /api/Home/getIsOpen', () => {
       msg: '操作成功',
       data: 1,
     })
-    backend.db.prepare("UPDATE settings SET value = '0' WHERE name = 'is_open'").run()
+    await backend.data.settings.set('is_open', '0')
     expect((await apiGet(backend.url, '/api/Home/getIsOpen')).data).toBe(0)
-    backend.db.prepare("UPDATE settings SET value = '1' WHERE name = 'is_open'").run()
+    await backend.data.settings.set('is_open', '1')
   })
 })
 
@@ -40,20 +41,14 @@ describe('GET /api/AppMessage/getAppMsg', () => {
       version === undefined ? { token: '' } : { app_version_number: version, token: '' },
     )
   const addRelease = (version: string) =>
-    backend.db
-      .prepare(
-        'INSERT INTO app_releases (version, apk_url, ios_application_market_url, content) VALUES (?, ?, ?, ?)',
-      )
-      .run(
-        version,
-        `https://example.com/merivo-${version}.apk`,
-        `https://example.com/ios/${version}`,
-        `版本 ${version}`,
-      )
+    backend.data.releases.add({
+      version,
+      apkUrl: `https://example.com/merivo-${version}.apk`,
+      iosMarketUrl: `https://example.com/ios/${version}`,
+      content: `版本 ${version}`,
+    })
 
-  beforeEach(() => {
-    backend.db.prepare("DELETE FROM app_releases WHERE version <> '1.1.1'").run()
-  })
+  beforeEach(() => backend.data.releases.keepOnly(['1.1.1']))
 
   it.each(['1.1.1', '1.1.1.0', '1.2', '2.0.0', '1.1.10'])(
     'answers 1 to the installed version %s',
@@ -81,7 +76,7 @@ describe('GET /api/AppMessage/getAppMsg', () => {
   })
 
   it('offers the releases an operator adds, newer ones only, newest first, comparing numbers', async () => {
-    for (const version of ['1.9.0', '1.10.0', '1.1.2', '1.0.0']) addRelease(version)
+    for (const version of ['1.9.0', '1.10.0', '1.1.2', '1.0.0']) await addRelease(version)
     const versions = async (installed: string) =>
       ((await releaseCheck(installed)).data as { version: string }[]).map((release) => release.version)
     expect(await versions('1.1.1')).toEqual(['1.10.0', '1.9.0', '1.1.2'])
@@ -90,7 +85,7 @@ describe('GET /api/AppMessage/getAppMsg', () => {
   })
 
   it('never offers a release whose version the operator mistyped', async () => {
-    addRelease('2.0.0 beta')
+    await addRelease('2.0.0 beta')
     expect(await releaseCheck('1.1.1')).toMatchObject({ data: 1 })
   })
 })
@@ -120,11 +115,52 @@ describe('POST /api/file/upload', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(onePixelPng)).toBe(true)
 
     const name = answer.data.url.split('/').pop()
-    expect(backend.db.prepare('SELECT user_id, mime, size FROM uploads WHERE name = ?').get(name)).toEqual({
-      user_id: 1,
+    expect(await backend.data.uploads.find(name!)).toEqual({
+      name,
+      userId: 1,
       mime: 'image/png',
       size: onePixelPng.length,
     })
+  })
+
+  it('builds the picture address from the public origin, never from the Host header', async () => {
+    const token = await backend.signIn('13800000001')
+    const form = new FormData()
+    form.append('token', token)
+    form.append('uploadFile', new Blob([onePixelPng], { type: 'image/png' }), 'a.png')
+    // fetch always sends the real Host, so this one request goes out through node:http
+    const encoded = new Response(form)
+    const body = Buffer.from(await encoded.arrayBuffer())
+    const answer = await new Promise<string>((resolve, reject) => {
+      const sent = request(
+        `${backend.url}/api/file/upload`,
+        {
+          method: 'POST',
+          headers: { host: 'evil.example', 'content-type': encoded.headers.get('content-type')! },
+        },
+        (response) => {
+          let text = ''
+          response.on('data', (chunk) => (text += chunk))
+          response.on('end', () => resolve(text))
+        },
+      )
+      sent.on('error', reject)
+      sent.end(body)
+    })
+    const { data } = JSON.parse(answer) as { data: { url: string } }
+    expect(data.url.startsWith(`${backend.url}/uploads/`)).toBe(true)
+
+    const proxied = await startTestServer({ config: { publicUrl: 'https://merivo.example.com' } })
+    try {
+      const through = await apiUpload<{ url: string }>(
+        proxied.url,
+        { content: onePixelPng, name: 'a.png' },
+        { token: await proxied.signIn('13800000001') },
+      )
+      expect(through.data.url).toMatch(/^https:\/\/merivo\.example\.com\/uploads\/[0-9a-f]{32}\.png$/)
+    } finally {
+      await proxied.close()
+    }
   })
 
   it('names a JPEG by its content, whatever name and type it was sent with', async () => {
