@@ -25,7 +25,7 @@ export const toasts = () => vi.mocked(showMessage).mock.calls.map(([options]) =>
 export async function shown(route = topRoute()): Promise<void> {
   await vi.waitFor(
     () => {
-      if (topRoute() !== route || !screen().querySelector('.reg, .placeholder'))
+      if (topRoute() !== route || !screen().querySelector('.screen-host__scroll')?.textContent?.trim())
         throw new Error(`${route} not shown`)
     },
     { timeout: 5000 },
@@ -63,6 +63,33 @@ export function button(text: string): HTMLElement {
 
 export async function tap(text: string): Promise<void> {
   button(text).click()
+  await settle()
+}
+
+/** The messaging-app sandbox sheet on top of the screen. */
+export function sandboxSheet(): HTMLElement {
+  const sheet = [...document.querySelectorAll<HTMLElement>('.sandbox-sheet')].at(-1)
+  if (!sheet) throw new Error('no sandbox sheet is shown')
+  return sheet
+}
+
+/** Waits for the sandbox sheet, types into its fields by label, and taps its button `text`. */
+export async function answerSandbox(
+  text: '同意' | '拒绝',
+  fields: Record<string, string> = {},
+): Promise<void> {
+  await vi.waitFor(() => sandboxSheet(), { timeout: 5000 })
+  for (const [label, value] of Object.entries(fields)) {
+    const labelled = [...sandboxSheet().querySelectorAll('label')].find((item) => item.textContent === label)
+    const field = document.getElementById(labelled!.htmlFor) as HTMLInputElement
+    field.value = value
+    field.dispatchEvent(new Event('input'))
+  }
+  await settle()
+  const found = [...sandboxSheet().querySelectorAll<HTMLElement>('button')].find(
+    (element) => element.textContent?.trim() === text,
+  )
+  found!.click()
   await settle()
 }
 
