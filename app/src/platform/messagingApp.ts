@@ -65,8 +65,10 @@ interface SandboxAccount {
   headimgurl: string
 }
 
-/** The sandbox account this app signed in with last, while the app runs. */
-let sandboxAccount: SandboxAccount | undefined
+/** The sandbox accounts this app has signed in with while it runs, by nickname. */
+const sandboxAccounts = new Map<string, SandboxAccount>()
+/** The one that signed in last, whose profile the app may ask for. */
+let currentAccount: SandboxAccount | undefined
 
 /** Calls the local backend directly: the sheet shows a refusal itself, over the app's own messages. */
 async function backendCall<T>(path: string, fields: Record<string, unknown>): Promise<T> {
@@ -105,23 +107,23 @@ function askInSheet(options: SheetOptions): Promise<void> {
 
 const pictureAddress = (address: string) => (address.startsWith('/') ? $g.apiBase + address : address)
 
-/** Signs in with the messaging app: the sandbox account used last, or a new one. */
+/** Signs in with the messaging app: a sandbox account, the same one again for a nickname used before. */
 export async function signInWithMessagingApp(): Promise<MessagingAppSignIn> {
-  const known = sandboxAccount
   let grant: MessagingAppSignIn | undefined
   await askInSheet({
     title: '微信授权登录',
-    message: known
-      ? `这是本地沙盒，没有连接真实的微信。同意后${$g.appName}以沙盒微信账号“${known.nickname}”登录。`
-      : `这是本地沙盒，没有连接真实的微信。同意后沙盒新建一个微信账号，${$g.appName}以它登录。`,
-    fields: known ? [] : [{ name: 'nickname', label: '沙盒昵称', value: '沙盒用户' }],
-    confirm: async ({ nickname }) => {
+    message: `这是本地沙盒，没有连接真实的微信。同意后${$g.appName}以这个昵称的沙盒微信账号登录；新的昵称新建一个账号，用过的昵称是同一个账号。`,
+    fields: [{ name: 'nickname', label: '沙盒昵称', value: currentAccount?.nickname ?? '沙盒用户' }],
+    check: ({ nickname = '' }) => (nickname.trim() ? '' : '请填写沙盒昵称'),
+    confirm: async ({ nickname = '' }) => {
+      const known = sandboxAccounts.get(nickname.trim())
       const answer = await backendCall<MessagingAppSignIn & SandboxAccount>(
         '/api/sandbox/wechat/authorize',
-        known ? { sandbox_key: known.sandbox_key } : { nickname: nickname?.trim() },
+        known ? { sandbox_key: known.sandbox_key } : { nickname: nickname.trim() },
       )
-      const { sandbox_key, nickname: name, headimgurl, code, unionid, access_token, openid } = answer
-      sandboxAccount = { sandbox_key, nickname: name, headimgurl: pictureAddress(headimgurl) }
+      const { sandbox_key, headimgurl, code, unionid, access_token, openid } = answer
+      currentAccount = { sandbox_key, nickname: answer.nickname, headimgurl: pictureAddress(headimgurl) }
+      sandboxAccounts.set(nickname.trim(), currentAccount)
       grant = { code, unionid, access_token, openid }
     },
   })
@@ -130,13 +132,13 @@ export async function signInWithMessagingApp(): Promise<MessagingAppSignIn> {
 
 /** Asks the messaging app for the nickname and picture of the account that signed in last. */
 export async function getMessagingAppUser(): Promise<MessagingAppUser> {
-  const nickName = sandboxAccount?.nickname ?? ''
+  const nickName = currentAccount?.nickname ?? ''
   await askInSheet({
     title: '获取你的昵称、头像',
     message: `这是本地沙盒：${$g.appName}将得到沙盒微信账号的昵称“${nickName}”和头像。`,
     confirm: async () => undefined,
   })
-  return { nickName, avatarUrl: sandboxAccount?.headimgurl ?? `${$g.apiImg}/default-avatar.jpg` }
+  return { nickName, avatarUrl: currentAccount?.headimgurl ?? `${$g.apiImg}/default-avatar.jpg` }
 }
 
 /** Asks the messaging app for the user's phone number, which the sandbox checks with an SMS code. */

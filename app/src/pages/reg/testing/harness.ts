@@ -73,24 +73,33 @@ export function sandboxSheet(): HTMLElement {
   return sheet
 }
 
+/** Types into a field of the sandbox sheet, found by its label. */
+export async function typeInSandbox(label: string, value: string): Promise<void> {
+  const labelled = [...sandboxSheet().querySelectorAll('label')].find((item) => item.textContent === label)
+  if (!labelled) throw new Error(`no field "${label}" in the sandbox sheet`)
+  const field = document.getElementById(labelled.htmlFor) as HTMLInputElement
+  field.value = value
+  field.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+export async function tapInSandbox(text: string): Promise<void> {
+  const found = [...sandboxSheet().querySelectorAll<HTMLElement>('button')].find(
+    (element) => element.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`no button "${text}" in the sandbox sheet`)
+  found.click()
+  await settle()
+}
+
 /** Waits for the sandbox sheet, types into its fields by label, and taps its button `text`. */
 export async function answerSandbox(
   text: '同意' | '拒绝',
   fields: Record<string, string> = {},
 ): Promise<void> {
   await vi.waitFor(() => sandboxSheet(), { timeout: 5000 })
-  for (const [label, value] of Object.entries(fields)) {
-    const labelled = [...sandboxSheet().querySelectorAll('label')].find((item) => item.textContent === label)
-    const field = document.getElementById(labelled!.htmlFor) as HTMLInputElement
-    field.value = value
-    field.dispatchEvent(new Event('input'))
-  }
-  await settle()
-  const found = [...sandboxSheet().querySelectorAll<HTMLElement>('button')].find(
-    (element) => element.textContent?.trim() === text,
-  )
-  found!.click()
-  await settle()
+  for (const [label, value] of Object.entries(fields)) await typeInSandbox(label, value)
+  await tapInSandbox(text)
 }
 
 /** Taps the round tick of the agreement row. */
