@@ -31,7 +31,7 @@ test('every sign-in screen at phone size', async ({ backend, phone, snap }) => {
   await snap('signin-messaging-sandbox')
 })
 
-test('a visitor signs in where the app asked, keeps the session over a reload, and sees the full app', async ({
+test('a visitor signs in where the app asked, keeps the session over a reload, sees the full app, and signs out', async ({
   backend,
   phone,
   snap,
@@ -49,6 +49,19 @@ test('a visitor signs in where the app asked, keeps the session over a reload, a
   await phone.reload()
   await expect(phone.getByText('ID:1')).toBeVisible()
   await expect(thirdTab(phone)).toHaveText('订单')
+
+  await phone.getByText('林小雨').tap()
+  await phone.getByText('退出登录').tap()
+  await expect(phone.getByText('是否确认退出登录？')).toBeVisible()
+  await snap('signin-sign-out-asked')
+  await phone.getByRole('button', { name: '确认' }).tap()
+  await expect(phone.getByText('已退出登录')).toBeVisible()
+  await expect(phone.getByText('注册/登录')).toBeVisible()
+  // the third tab keeps its label until the next launch
+  await expect(thirdTab(phone)).toHaveText('订单')
+  await phone.reload()
+  await expect(thirdTab(phone)).toHaveText('说明')
+  await expect(phone.getByText('注册/登录')).toBeVisible()
 })
 
 test('the review account signs in and the third tab explains the app', async ({ backend, phone }) => {
