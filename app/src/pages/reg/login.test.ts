@@ -58,10 +58,10 @@ afterEach(() => stack?.unmount())
 const fieldValue = (placeholder: string) =>
   screen().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)?.value
 
-/** Opens the order detail, whose sign-in gate then opens the sign-in screen. */
-async function signInFromOrderDetail(): Promise<void> {
+/** Opens the order detail, whose sign-in gate then opens the sign-in screen (pushed, or in its place). */
+async function signInFromOrderDetail(mode: 0 | 1 = 0): Promise<void> {
   stack = await openScreens('/pages/order/detail?id=8&from=list')
-  loginOpenUrl('')
+  loginOpenUrl('', mode)
   await shown('pages/reg/login')
 }
 
@@ -128,6 +128,22 @@ describe('signing in against the local backend', () => {
       expect(state.vx_loginUrl).toEqual({ url: '', query: {} })
     },
   )
+
+  it('after a signed-out answer replaced the screen with sign-in, signing in brings that screen back', async () => {
+    await signInFromOrderDetail(1)
+    expect(appNavigator.currentStack().map((entry) => entry.route)).toEqual([
+      'pages/index/index',
+      'pages/reg/login',
+    ])
+    await type('手机号', '13800000001')
+    await type('6-20位密码', 'merivo123')
+    await tap('登录')
+    await shown('pages/order/detail')
+    expect(appNavigator.currentStack()).toEqual([
+      { route: 'pages/index/index', query: {} },
+      { route: 'pages/order/detail', query: { id: '8', from: 'list' } },
+    ])
+  })
 
   it('a wrong password shows the backend’s message and leaves the form as typed', async () => {
     stack = await openScreens('/pages/reg/login')
