@@ -19,7 +19,7 @@ export function recordedReturnPoint(): LoginReturnPoint {
  * The screen to go back to after sign-in, as the sign-in gate recorded it; the My page when none was.
  * Query values are percent-encoded, so a value holding "&", "=" or "#" reaches the screen unchanged.
  */
-export function returnLink({ url, query }: LoginReturnPoint = state.vx_loginUrl): string {
+export function returnLink({ url, query }: LoginReturnPoint): string {
   if (!url) return myPage
   const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
   return `/${url}${pairs.length ? `?${pairs.join('&')}` : ''}`
