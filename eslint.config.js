@@ -10,6 +10,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-gallery/**',
+      '**/dist-e2e/**',
       'e2e/playwright-report/**',
       'e2e/screenshots/**',
       'data/**',

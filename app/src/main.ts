@@ -10,8 +10,9 @@ import './styles/base.css'
 const app = createApp(App)
 installGlobals(app)
 
-syncHistory(appNavigator)
+const entryUrl = `/${entryRoute}`
+syncHistory(appNavigator, entryUrl)
 // The address the app was opened with starts the stack; the bare origin opens the entry screen.
 const base = import.meta.env.BASE_URL.replace(/\/$/, '')
-appNavigator.start(window.location.pathname.slice(base.length) + window.location.search, `/${entryRoute}`)
+appNavigator.start(window.location.pathname.slice(base.length) + window.location.search, entryUrl)
 app.mount('#app')

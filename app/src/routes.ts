@@ -9,6 +9,8 @@
  * - `own`: no platform bar, the screen draws its own (status-bar text light);
  * - `own-dark`: the same with dark status-bar text.
  */
+import { testScreenRows } from './routes.testScreens'
+
 export type BarStyle = 'theme' | 'light' | 'white' | 'black' | 'own' | 'own-dark'
 
 export interface RouteInfo {
@@ -21,9 +23,9 @@ export interface RouteInfo {
   readonly bar: BarStyle
 }
 
-type Row = readonly [path: string, title: string, refresh: boolean, bar: BarStyle]
+export type RouteRow = readonly [path: string, title: string, refresh: boolean, bar: BarStyle]
 
-const rows: readonly Row[] = [
+const rows: readonly RouteRow[] = [
   ['pages/index/index', '', true, 'own'],
   ['pages/user/index', '', true, 'own'],
   ['pages/reg/login', '', false, 'own-dark'],
@@ -102,7 +104,10 @@ const rows: readonly Row[] = [
   ['pagesUser/card/edit', '', false, 'theme'],
 ]
 
-export const routes: readonly RouteInfo[] = rows.map(([path, title, refresh, bar]) => ({
+/** The table the app runs with: the test build adds its test-only screens at the end. */
+const activeRows = import.meta.env.MODE === 'e2e' ? [...rows, ...testScreenRows] : rows
+
+export const routes: readonly RouteInfo[] = activeRows.map(([path, title, refresh, bar]) => ({
   path,
   title,
   refresh,

@@ -12,7 +12,13 @@ const modules = import.meta.glob<{ default: Component }>([
   './platform/cropper.vue',
 ])
 
-const loaders = new Map(Object.entries(modules).map(([file, load]) => [file.slice(2, -'.vue'.length), load]))
+/** The test-only screens, built into the test build alone (see routes.testScreens.ts). */
+const testModules =
+  import.meta.env.MODE === 'e2e' ? import.meta.glob<{ default: Component }>('./testing/screens/*.vue') : {}
+
+const loaders = new Map(
+  Object.entries({ ...modules, ...testModules }).map(([file, load]) => [file.slice(2, -'.vue'.length), load]),
+)
 
 export function hasScreen(route: string): boolean {
   return loaders.has(route)

@@ -29,7 +29,7 @@ export function waitText(ms: number): string {
   return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
 }
 
-export function createAttempts(limits: AccountLimits, now: () => number = Date.now): Attempts {
+export function createAttempts(limits: AccountLimits, now: () => number = () => Date.now()): Attempts {
   const windows = new Map<string, { count: number; endsAt: number }>()
 
   function sweep(at: number) {

@@ -1,6 +1,9 @@
+import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 
 import type { Envelope } from '@/assets/api/request'
+import { createScreenEvents, screenContextKey, type ScreenContext } from '@/platform/screen'
 import { usePagedList, type PageAnswer, type PagedListVariant } from './usePagedList'
 
 type Item = { id: number }
@@ -68,7 +71,7 @@ describe('page answer lists', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('ask for the failed page again on the next scroll, and keep the error mark until a refresh', async () => {
+  it('ask for the failed page again on the next scroll, and clear the error mark when it loads', async () => {
     const { calls, state, refresh, loadMore } = makeList()
     void refresh()
     calls[0].answer(page([1], 1, 5))
@@ -85,9 +88,23 @@ describe('page answer lists', () => {
     expect(calls[3].page).toBe(3)
     calls[3].answer(page([3], 3, 5))
     await settle()
-    expect(state.listError).toBe(true)
+    expect(state).toMatchObject({ page: 4, listError: false })
+    expect(ids(state)).toEqual([1, 2, 3])
+  })
+
+  it.each([
+    ['no last page', { current_page: 1 }],
+    ['a last page of 0', { current_page: 1, last_page: 0 }],
+    ['an empty last page', { current_page: 1, last_page: '' }],
+    ['a current page past the last', { current_page: 4, last_page: 3 }],
+  ])('end at an answer with %s, so the list never loads forever', async (_, numbers) => {
+    const { calls, state, refresh, loadMore } = makeList()
     void refresh()
-    expect(state.listError).toBe(false)
+    calls[0].answer({ data: [{ id: 1 }], ...numbers })
+    await settle()
+    expect(state.listFinished).toBe(true)
+    loadMore()
+    expect(calls).toHaveLength(1)
   })
 
   it('read a page answer nested inside the data', async () => {
@@ -163,5 +180,58 @@ describe.each(['whole', 'firstPage'] as const)('%s lists', (variant) => {
     expect(state.listFinished).toBe(true)
     loadMore()
     expect(calls).toHaveLength(1)
+  })
+})
+
+describe('a list on a screen', () => {
+  /** Mounts the list inside a screen whose end of content is in view while `endInView` says so. */
+  function onScreen(endInView: () => boolean) {
+    const api = endpoint()
+    const events = createScreenEvents()
+    const context = { on: events.on, endInView } as unknown as ScreenContext
+    let list!: ReturnType<typeof usePagedList<Item>>
+    mount(
+      defineComponent({
+        setup() {
+          list = usePagedList<Item>({ fetchPage: api.fetchPage })
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [screenContextKey as symbol]: context } } },
+    )
+    return { ...api, ...list, emit: events.emit }
+  }
+
+  it('loads the next page at once while the pages loaded so far do not fill the screen', async () => {
+    // The screen has room for three items.
+    let shown = () => 0
+    const { calls, state, refresh } = onScreen(() => shown() <= 3)
+    shown = () => state.list.length
+    void refresh()
+    calls[0].answer(page([1], 1, 9))
+    await settle()
+    calls[1].answer(page([2, 3, 4, 5, 6], 2, 9))
+    await settle()
+    expect(calls.map((call) => call.page)).toEqual([1, 2])
+    expect(state.page).toBe(3)
+  })
+
+  it('waits for a scroll once the screen is full, and never goes past the last page', async () => {
+    const fills = onScreen(() => false)
+    void fills.refresh()
+    fills.calls[0].answer(page([1, 2], 1, 9))
+    await settle()
+    expect(fills.calls).toHaveLength(1)
+    fills.emit('reachBottom')
+    expect(fills.calls).toHaveLength(2)
+
+    const short = onScreen(() => true)
+    void short.refresh()
+    short.calls[0].answer(page([1], 1, 2))
+    await settle()
+    short.calls[1].answer(page([2], 2, 2))
+    await settle()
+    expect(short.calls).toHaveLength(2)
+    expect(short.state.listFinished).toBe(true)
   })
 })

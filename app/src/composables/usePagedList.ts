@@ -2,15 +2,20 @@
  * The state of one paged list and the operations that fill it, page by page, from a backend list.
  *
  * Variants:
- * - `page`: page answers; finished when `current_page` equals `last_page`;
+ * - `page`: page answers; finished when `current_page` reaches `last_page` (an answer without a usable
+ *   `last_page` ends the list, so that it never asks for pages forever);
  * - `emptyPage`: finished at the first empty page; the second page is asked for right after the first;
  * - `whole`: one request returns every item;
  * - `firstPage`: one request, the first page answer only.
+ *
+ * A successful load clears the mark of an earlier failure. On a screen, a page that leaves the end of
+ * the list in view (the first page does not fill the screen) is followed by the next one at once,
+ * since no scroll to the end can come.
  */
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 
 import type { Envelope } from '@/assets/api/request'
-import { onPullDownRefresh, onReachBottom } from '@/platform/screen'
+import { onPullDownRefresh, onReachBottom, useScreen } from '@/platform/screen'
 
 export type PagedListVariant = 'page' | 'emptyPage' | 'whole' | 'firstPage'
 
@@ -60,6 +65,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     listFinished: false,
     listError: false,
   }) as PagedListState<T>
+  const screen = bindScreen ? useScreen() : undefined
   /** Tells the answers of the current list apart from those asked for before the last refresh. */
   let generation = 0
 
@@ -77,7 +83,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     } else {
       state.list.push(...items)
       const { current_page, last_page } = answer as PageAnswer<T>
-      if (Number(current_page) === Number(last_page)) state.listFinished = true
+      // Written as "not before the last page" so that a missing or unreadable number also ends the list.
+      if (!(Number(current_page) < Number(last_page))) state.listFinished = true
       else state.page += 1
     }
   }
@@ -86,18 +93,30 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (state.listLoading) return
     state.listLoading = true
     const asked = generation
+    const before = state.list.length
     try {
       const envelope = await fetchPage(state.page)
       if (asked !== generation) return
       receive(select(envelope.data))
       state.listLoading = false
+      state.listError = false
     } catch {
       if (asked !== generation) return
       state.listLoading = false
       state.listError = true
       return
     }
-    if (variant === 'emptyPage' && state.page === 2 && !state.listFinished) await loadNext()
+    if (state.listFinished) return
+    if (variant === 'emptyPage' && state.page === 2) await loadNext()
+    else if (state.list.length > before && (await endInView())) await loadNext()
+  }
+
+  /** After the page is drawn: whether the screen shows the end of the list. */
+  async function endInView(): Promise<boolean> {
+    if (!screen) return false
+    const asked = generation
+    await nextTick()
+    return asked === generation && !state.listLoading && !state.listFinished && screen.endInView()
   }
 
   /** Empties the list and loads it again from the first page, whatever is in flight. */
@@ -116,7 +135,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (!state.listFinished && !state.listLoading) void loadNext()
   }
 
-  if (bindScreen) {
+  if (screen) {
     onReachBottom(loadMore)
     onPullDownRefresh(() => void refresh())
   }

@@ -36,7 +36,12 @@ export function quitApp(): void {
   window.location.replace('about:blank')
 }
 
-/** Width of the app's screen in pixels (the app column on a wide display). */
+/** Starts the app afresh from its current address, loading the newest build. */
+export function reloadApp(): void {
+  window.location.reload()
+}
+
+/** Width of the app's screen in pixels. */
 export function screenWidth(): number {
   return document.documentElement.clientWidth
 }

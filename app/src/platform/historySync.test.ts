@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { findRoute } from '@/routes'
 import { syncHistory } from './historySync'
 import { createNavigator } from './navigator'
+import { buildScreenUrl } from './screenUrl'
 
 /** A browser window's history: entries with states and addresses; traversals report back later. */
 class FakeWindow extends EventTarget {
@@ -40,12 +41,22 @@ class FakeWindow extends EventTarget {
   }
 }
 
-function setup() {
-  const win = new FakeWindow()
+/** Opens the app in `win` at its current address, as a page load does. */
+function setup(win = new FakeWindow()) {
   const navigator = createNavigator({ findRoute, hasScreen: () => true })
-  syncHistory(navigator, win as unknown as Window)
-  navigator.start('/', '/pages/index/index')
+  syncHistory(navigator, '/pages/index/index', win as unknown as Window)
+  navigator.start(win.location.pathname + win.location.search, '/pages/index/index')
   return { win, navigator, routes: () => navigator.currentStack().map((screen) => screen.route) }
+}
+
+/** The same browser tab after a reload: its history kept, a new page load on the current address. */
+function reload(win: FakeWindow) {
+  const next = new FakeWindow()
+  next.entries = win.entries
+  next.index = win.index
+  const [pathname, search = ''] = win.address.split('?')
+  next.location = { pathname, search: search && `?${search}` }
+  return setup(next)
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30))
@@ -94,5 +105,49 @@ describe('browser history', () => {
     win.traverse(1)
     expect(routes()).toEqual(['pages/index/index', 'pages/order/detail'])
     expect(navigator.currentStack()[1].query).toEqual({ id: '3' })
+  })
+})
+
+describe('browser history across a reload', () => {
+  it('back after a reload mid-stack opens the screen below as the new root, never pushing', async () => {
+    const first = setup()
+    first.navigator.push('/pages/order/list?type=1')
+    first.navigator.push('/pages/order/detail?id=3')
+    const { win, navigator, routes } = reload(first.win)
+    expect(routes()).toEqual(['pages/order/detail'])
+
+    win.traverse(-1)
+    expect(navigator.currentStack()).toEqual([{ route: 'pages/order/list', query: { type: '1' } }])
+    win.traverse(-1)
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(navigator.state.activeTab).toBe('pages/index/index')
+
+    win.traverse(1)
+    win.traverse(1)
+    expect(routes()).toEqual(['pages/order/detail'])
+    // The screens opened now stack on the reopened root, and the app's back goes back onto it.
+    navigator.push('/pages/order/message?id=3')
+    navigator.back()
+    await settle()
+    expect(win.address).toBe('/pages/order/detail?id=3')
+    expect(routes()).toEqual(['pages/order/detail'])
+  })
+
+  it('a query with awkward values reaches the screen exactly, before and after a reload', () => {
+    const query = { name: '张 三&李=四#1', note: '50% off' }
+    const first = setup()
+    first.navigator.push(buildScreenUrl('pages/order/detail', query))
+    expect(first.navigator.currentStack()[1].query).toEqual(query)
+    const { navigator } = reload(first.win)
+    expect(navigator.currentStack()).toEqual([{ route: 'pages/order/detail', query }])
+  })
+
+  it('an entry the app did not write (an in-page anchor) is ignored', () => {
+    const { win, navigator, routes } = setup()
+    navigator.push('/pages/order/detail?id=3')
+    win.history.pushState(null, '', '/pages/order/detail?id=3#reviews')
+    win.traverse(-1)
+    win.traverse(1)
+    expect(routes()).toEqual(['pages/index/index', 'pages/order/detail'])
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 
 import { findRoute } from '@/routes'
-import { createNavigator, parseScreenUrl } from './navigator'
+import { createNavigator } from './navigator'
+import { buildScreenUrl, parseScreenUrl } from './screenUrl'
 
 const unbuilt = new Set(['pages/technician/search', 'pagesSeller/income'])
 
@@ -20,7 +21,7 @@ describe('parseScreenUrl', () => {
     [
       '/pages/webview/webview?url=https%3A%2F%2Fa.b%2F%3Fx%3D1',
       'pages/webview/webview',
-      { url: 'https%3A%2F%2Fa.b%2F%3Fx%3D1' },
+      { url: 'https://a.b/?x=1' },
     ],
     ['/pages/a/b?flag&x=', 'pages/a/b', { flag: '', x: '' }],
   ])('%s', (url, route, query) => {
@@ -29,6 +30,26 @@ describe('parseScreenUrl', () => {
 
   it('refuses a path without the leading "/"', () => {
     expect(parseScreenUrl('pages/index/index')).toBeNull()
+  })
+
+  it('keeps a text that is not valid percent-encoding as it is', () => {
+    expect(parseScreenUrl('/pages/a/b?rate=100%&x=%E5')?.query).toEqual({ rate: '100%', x: '%E5' })
+  })
+})
+
+describe('buildScreenUrl', () => {
+  const awkward = { name: '张 三&李=四#1', 'a b': '50%', empty: '', plain: 'x' }
+
+  it('encodes every key and value, so the parser gives back exactly what was built', () => {
+    const url = buildScreenUrl('pages/order/detail', awkward)
+    expect(url).not.toMatch(/[ #张]/)
+    expect(url.split('?')[1].split('&')).toHaveLength(4)
+    expect(parseScreenUrl(url)).toEqual({ route: 'pages/order/detail', query: awkward })
+  })
+
+  it('leaves out the "?" when there is no query, and takes a leading "/" or numbers', () => {
+    expect(buildScreenUrl('/pages/index/index')).toBe('/pages/index/index')
+    expect(buildScreenUrl('pages/order/detail', { id: 3 })).toBe('/pages/order/detail?id=3')
   })
 })
 
@@ -140,6 +161,25 @@ describe('start', () => {
     navigator.start(url, '/pages/index/index')
     expect(routesOf(navigator)).toEqual(stack)
     expect(navigator.state.activeTab).toBe(activeTab)
+  })
+
+  it('a deep link to a tab screen keeps its query, and opening the tab again keeps the screen', () => {
+    const navigator = createNavigator({ findRoute, hasScreen: () => true })
+    navigator.start('/pages/index/index?recommender_id=5', '/pages/index/index')
+    const [root] = navigator.state.stack
+    expect(root).toMatchObject({ route: 'pages/index/index', query: { recommender_id: '5' }, tab: true })
+    navigator.push('/pages/order/detail?id=1')
+    navigator.switchTab('/pages/index/index')
+    expect(navigator.state.stack).toEqual([root])
+  })
+
+  it('starting again replaces the whole stack with the one screen', () => {
+    const navigator = makeNavigator()
+    navigator.push('/pages/order/detail?id=1')
+    navigator.push('/pages/order/message?id=1')
+    navigator.start('/pages/order/detail?id=1', '/pages/index/index')
+    expect(navigator.currentStack()).toEqual([{ route: 'pages/order/detail', query: { id: '1' } }])
+    expect(navigator.state.activeTab).toBeNull()
   })
 
   it('marks the tab active even when its screen cannot be shown', () => {

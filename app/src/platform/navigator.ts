@@ -8,16 +8,15 @@ import { reactive, readonly } from 'vue'
 
 import { initialTabItems, type RouteInfo, type TabItem } from '@/routes'
 import { debugLog } from './log'
+import { buildScreenUrl, parseScreenUrl, type Query, type ScreenUrl } from './screenUrl'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export interface ScreenEntry {
   /** Unique for the life of the app; a screen opened twice gets two keys. */
   readonly key: number
   readonly route: string
   readonly query: Readonly<Query>
-  /** The raw query text after "?", as opened (empty when none). */
-  readonly search: string
   /** A tab root, opened by switching tab. */
   readonly tab: boolean
 }
@@ -51,24 +50,9 @@ export interface OpenOptions {
   fromHistory?: boolean
 }
 
-/** Splits "/route?a=1&b=2" into the route (no leading "/") and its query record. */
-export function parseScreenUrl(url: string): { route: string; query: Query; search: string } | null {
-  if (!url.startsWith('/')) return null
-  const mark = url.indexOf('?')
-  const route = (mark < 0 ? url : url.slice(0, mark)).replace(/^\/+/, '')
-  const search = mark < 0 ? '' : url.slice(mark + 1)
-  const query: Query = {}
-  for (const pair of search.split('&')) {
-    if (!pair) continue
-    const eq = pair.indexOf('=')
-    if (eq < 0) query[pair] = ''
-    else query[pair.slice(0, eq)] = pair.slice(eq + 1)
-  }
-  return { route, query, search }
-}
-
-export function screenUrl(entry: Pick<ScreenEntry, 'route' | 'search'>): string {
-  return `/${entry.route}${entry.search ? `?${entry.search}` : ''}`
+/** The address of an open screen, as the browser history shows it. */
+export function screenUrl(entry: Pick<ScreenEntry, 'route' | 'query'>): string {
+  return buildScreenUrl(entry.route, entry.query)
 }
 
 export function createNavigator(options: NavigatorOptions) {
@@ -87,7 +71,7 @@ export function createNavigator(options: NavigatorOptions) {
     for (const listener of listeners) listener(change)
   }
 
-  function resolve(url: string, operation: string): ReturnType<typeof parseScreenUrl> {
+  function resolve(url: string, operation: string): ScreenUrl | null {
     const parsed = parseScreenUrl(url)
     if (!parsed || !options.findRoute(parsed.route) || !options.hasScreen(parsed.route)) {
       debugLog(`${operation}:fail page "${url}" is not found`)
@@ -96,8 +80,8 @@ export function createNavigator(options: NavigatorOptions) {
     return parsed
   }
 
-  function makeEntry(parsed: NonNullable<ReturnType<typeof parseScreenUrl>>, tab: boolean): ScreenEntry {
-    return { key: nextKey++, route: parsed.route, query: parsed.query, search: parsed.search, tab }
+  function makeEntry(parsed: ScreenUrl, tab: boolean): ScreenEntry {
+    return { key: nextKey++, route: parsed.route, query: parsed.query, tab }
   }
 
   /** A route configured as a tab root, or made one by relabelling a tab. */
@@ -148,10 +132,20 @@ export function createNavigator(options: NavigatorOptions) {
       debugLog(`switchTab:fail page "${url}" is not found`)
       return false
     }
-    let root = state.tabRoots.find((entry) => entry.route === parsed.route)
-    if (!root) {
-      root = makeEntry({ ...parsed, query: {}, search: '' }, true)
-      state.tabRoots.push(root)
+    openTab(parsed.route, null, opts)
+    return true
+  }
+
+  /**
+   * Makes the tab at `route` the only screen of the stack. A tab root stays alive once opened; given
+   * a query (a tab opened by its address), the tab opens afresh with it unless it already has it.
+   */
+  function openTab(route: string, query: Query | null, opts: OpenOptions): void {
+    let root = state.tabRoots.find((entry) => entry.route === route)
+    if (!root || (query && screenUrl(root) !== buildScreenUrl(route, query))) {
+      const fresh = makeEntry({ route, query: query ?? {} }, true)
+      state.tabRoots = [...state.tabRoots.filter((entry) => entry.route !== route), fresh]
+      root = fresh
     }
     const above = state.stack.length - 1
     if (above > 0) emit({ kind: 'back', count: above }, opts)
@@ -159,22 +153,27 @@ export function createNavigator(options: NavigatorOptions) {
     state.activeTab = root.route
     state.motion = 'none'
     emit({ kind: 'replace', entry: root, depth: 0 }, opts)
-    return true
   }
 
   /**
-   * Starts the stack at `url` (the address the app was opened with); an address the table does not
-   * hold starts at `fallback`. A tab root whose screen cannot be shown still marks its tab active.
+   * Makes the screen at `url` (with its query) the only screen of the stack: the address the app was
+   * opened with, or a history entry of an earlier page load. An address the table does not hold, or
+   * whose screen is not built, starts at `fallback`. A tab root whose screen cannot be shown still
+   * marks its tab active.
    */
-  function start(url: string, fallback: string): void {
+  function start(url: string, fallback: string, opts: OpenOptions = {}): void {
     const parsed = parseScreenUrl(url)
-    const target = parsed && options.findRoute(parsed.route) ? url : fallback
-    const route = parseScreenUrl(target)?.route ?? ''
-    if (isTabRoute(route)) {
-      state.activeTab = route
-      switchTab(`/${route}`)
-    } else if (!replace(target) && target !== fallback) {
-      start(fallback, fallback)
+    const target = parsed && options.findRoute(parsed.route) ? parsed : parseScreenUrl(fallback)
+    if (!target) return
+    if (isTabRoute(target.route)) {
+      state.activeTab = target.route
+      if (options.hasScreen(target.route)) openTab(target.route, target.query, opts)
+      return
+    }
+    state.stack.splice(0, state.stack.length)
+    state.activeTab = null
+    if (!replace(buildScreenUrl(target.route, target.query), opts) && url !== fallback) {
+      start(fallback, fallback, opts)
     }
   }
 

@@ -16,6 +16,11 @@ export interface ScreenContext {
   readonly scrollTop: Readonly<Ref<number>>
   /** Scrolls the screen to `top` pixels over `duration` milliseconds. */
   scrollTo(top: number, duration?: number): void
+  /**
+   * The end of the content is in view: the content does not fill the screen, or it is scrolled to
+   * its end. False while the screen is not laid out (hidden under another screen).
+   */
+  endInView(): boolean
   /** Replaces the title of the platform bar. */
   setTitle(title: string): void
   on<E extends ScreenEvent>(event: E, handler: Handler<E>): () => void

@@ -22,10 +22,11 @@ import {
   requireCode,
   userForPhone,
 } from '../accounts'
+import type { AttemptKind } from '../attempts'
 import { hashPassword, newSecret, requestToken, requireUser, tokenHash, verifyPassword } from '../auth'
 import type { DataAccess } from '../data'
 import { RefusedError, success } from '../envelope'
-import { yuan } from '../money'
+import { profileOf } from '../profile'
 import { pictureAddress } from '../publicOrigin'
 import { useSmsCode } from '../smsCodes'
 import { accountOfAccessToken, bindAccount, expiredGrantText, issueGrant, requireGrant } from '../wechat'
@@ -52,21 +53,21 @@ interface SmsSignInBody {
   unionid?: string
 }
 
-interface RegisterBody {
+/** The form of registration and password reset. */
+interface PasswordForm {
   phone: string
+  code: string
   passwd: string
   passwd_confirmation: string
-  code: string
+}
+
+const passwordFormFields = { phone: text, code: text, passwd: text, passwd_confirmation: text }
+const passwordFormRequired = ['phone', 'code', 'passwd', 'passwd_confirmation']
+
+interface RegisterBody extends PasswordForm {
   unionId?: string
   user_id?: string | number
   p_phone?: string
-}
-
-interface ResetBody {
-  phone: string
-  code: string
-  passwd: string
-  passwd_confirmation: string
 }
 
 interface UnionIdBody {
@@ -106,33 +107,13 @@ async function bindTicket(tx: DataAccess, ticket: string | undefined, userId: nu
   await bindAccount(tx, unionId, userId)
 }
 
-async function profile(server: FastifyInstance, userId: number) {
-  const user = await server.data.users.find(userId)
-  if (user === undefined) throw new Error(`No user ${userId}`)
-  const verification = await server.data.verifications.find(userId)
-  return {
-    user: {
-      user_id: user.userId,
-      name: user.name,
-      logo_path: pictureAddress(server, user.logoPath),
-      phone: user.phone,
-      user_money: yuan(user.userMoneyCents),
-      user_recharge: yuan(user.userRechargeCents),
-      vip_type: user.vipType,
-      vip_end_time: user.vipEndTime ?? '',
-    },
-    ...(verification && {
-      Verifiedinfo: {
-        id: verification.id,
-        status: verification.status,
-        reason: verification.reason,
-        name: verification.name,
-        card_no: verification.cardNo,
-        front_img: pictureAddress(server, verification.frontImg),
-        back_img: pictureAddress(server, verification.backImg),
-      },
-    }),
-  }
+/** Counts the call, checks the form and hashes its new password (before the code is used up). */
+async function checkedPasswordForm(request: FastifyRequest, kind: AttemptKind, form: PasswordForm) {
+  request.server.attempts.count(kind, request, form.phone.trim())
+  const phone = checkedPhone(form.phone)
+  checkNewPassword(form.passwd, form.passwd_confirmation)
+  const code = requireCode(form.code)
+  return { phone, code, passwordHash: await hashPassword(form.passwd) }
 }
 
 export async function userRoutes(server: FastifyInstance): Promise<void> {
@@ -182,26 +163,14 @@ export async function userRoutes(server: FastifyInstance): Promise<void> {
     '/api/Users/reg',
     {
       schema: bodySchema(
-        {
-          phone: text,
-          passwd: text,
-          passwd_confirmation: text,
-          code: text,
-          unionId: secret,
-          user_id: userIdField,
-          p_phone: text,
-        },
-        ['phone', 'passwd', 'passwd_confirmation', 'code'],
+        { ...passwordFormFields, unionId: secret, user_id: userIdField, p_phone: text },
+        passwordFormRequired,
       ),
     },
     async (request) => {
       const { body } = request
-      attempts.count('signIn', request, body.phone.trim())
-      const phone = checkedPhone(body.phone)
-      checkNewPassword(body.passwd, body.passwd_confirmation)
-      const code = requireCode(body.code)
+      const { phone, code, passwordHash } = await checkedPasswordForm(request, 'signIn', body)
       const ticket = await checkTicket(data, body.unionId)
-      const passwordHash = await hashPassword(body.passwd)
       await useSmsCode(data, phone, code)
       await data.transaction(async (tx) => {
         if ((await tx.users.findByPhone(phone)) !== undefined) {
@@ -215,23 +184,13 @@ export async function userRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: ResetBody }>(
+  server.post<{ Body: PasswordForm }>(
     '/api/Users/forgetPwd',
     {
-      schema: bodySchema({ phone: text, code: text, passwd: text, passwd_confirmation: text }, [
-        'phone',
-        'code',
-        'passwd',
-        'passwd_confirmation',
-      ]),
+      schema: bodySchema(passwordFormFields, passwordFormRequired),
     },
     async (request) => {
-      const { body } = request
-      attempts.count('reset', request, body.phone.trim())
-      const phone = checkedPhone(body.phone)
-      checkNewPassword(body.passwd, body.passwd_confirmation)
-      const code = requireCode(body.code)
-      const passwordHash = await hashPassword(body.passwd)
+      const { phone, code, passwordHash } = await checkedPasswordForm(request, 'reset', request.body)
       await useSmsCode(data, phone, code)
       const user = await data.users.findByPhone(phone)
       if (user === undefined) throw new RefusedError('该手机号尚未注册')
@@ -352,7 +311,7 @@ export async function userRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/User/personalInfo', async (request) => {
     const userId = await requireUser(request)
-    return success(await profile(server, userId))
+    return success(await profileOf(server, userId))
   })
 
   server.get('/api/Pay/checkPayPassWord', async (request) => {

@@ -1,17 +1,5 @@
 /** Settings of the app: fixed at build time, except where noted. */
 
-export interface ShareRecord {
-  title: string
-  path: string
-  imageUrl: string
-}
-
-export interface ShareTimelineRecord {
-  title: string
-  query: string
-  imageUrl: string
-}
-
 export interface Settings {
   readonly appName: string
   /** Origin of the backend, no trailing "/". */
@@ -25,13 +13,10 @@ export interface Settings {
   readonly zIndex: Readonly<{ mask: number; popup: number; loading: number; navbar: number }>
   /** The backend's open switch; replaced at launch. */
   statusSign: number
-  mpShare: ShareRecord
-  mpShareTimeline: ShareTimelineRecord
 }
 
 /** The running release; sent by the release check as `app_version_number`. */
 export const appVersion = '1.1.1'
-export const appVersionCode = 111
 
 /** Time-out of every request, upload and download, in milliseconds. */
 export const networkTimeout = 60000
@@ -77,8 +62,6 @@ export const $g: Settings = {
   integralUnit: '积分',
   zIndex: { mask: 998, popup: 999, loading: 998, navbar: 997 },
   statusSign: 1,
-  mpShare: { title: '', path: '', imageUrl: '' },
-  mpShareTimeline: { title: '', query: '', imageUrl: '' },
 }
 
 /** User id of the review account, a deployment setting. */

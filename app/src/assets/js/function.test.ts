@@ -4,12 +4,14 @@ import { appNavigator } from '@/platform/appNavigator'
 import {
   finishForm,
   loginOpenUrl,
+  loginReturnUrl,
   navigateBack,
   openUrl,
   rewriteMobileLink,
   toast,
   toggelStatus,
 } from './function'
+import { buildScreenUrl } from '@/platform/screenUrl'
 import { resetState, setStateValue, state } from './state'
 
 vi.mock('@/screens', () => ({
@@ -31,11 +33,11 @@ describe('openUrl', () => {
     expect(stack()).toHaveLength(1)
   })
 
-  it('opens a web address in the web page screen, percent-encoded', () => {
-    openUrl('https://example.com/a?b=1&c=二')
+  it('opens a web address in the web page screen, whose url parameter is the address unchanged', () => {
+    openUrl('https://example.com/a?b=1&c=二#top')
     expect(top()).toEqual({
       route: 'pages/webview/webview',
-      query: { url: encodeURIComponent('https://example.com/a?b=1&c=二') },
+      query: { url: 'https://example.com/a?b=1&c=二#top' },
     })
   })
 
@@ -113,6 +115,19 @@ describe('loginOpenUrl', () => {
       'pages/reg/login',
     ])
     expect(state.vx_loginUrl.url).toBe('pages/technician/index')
+  })
+
+  it('remembers a query with awkward values exactly, and the return link gives it back', () => {
+    const query = { keyword: '推拿 & 按摩', tag: 'a=b#c' }
+    openUrl(buildScreenUrl('pages/technician/list', query))
+    loginOpenUrl('')
+    expect(state.vx_loginUrl).toEqual({ url: 'pages/technician/list', query })
+    openUrl(loginReturnUrl(), 1)
+    expect(top()).toEqual({ route: 'pages/technician/list', query })
+  })
+
+  it('returns to the My page when no screen was remembered', () => {
+    expect(loginReturnUrl()).toBe('/pages/user/index')
   })
 
   it('replaces the current screen in any other mode', () => {

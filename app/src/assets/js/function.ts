@@ -1,10 +1,12 @@
 /** The shared actions `$f`: messages, opening screens and links, the sign-in gate, going back, forms. */
 import { appNavigator } from '@/platform/appNavigator'
 import { debugLog } from '@/platform/log'
+import { buildScreenUrl } from '@/platform/screenUrl'
 import { showMessage, type ToastOptions } from '@/platform/toast'
 import { subPackagesList, tabRouter } from './config'
 import { addUnit } from './format'
-import { setStateValue, state, type StateName } from './state'
+import { setStateValue, state, type StateName, type StateValue } from './state'
+import type { LoginReturnPoint } from './stateTypes'
 
 /** Shows a short message; a text is its title, a record replaces the defaults field by field. */
 export function toast(options: string | Partial<ToastOptions>): void {
@@ -42,7 +44,7 @@ export type OpenMode = 0 | 1
 export function openUrl(url: string, mode: OpenMode | number = 0): void {
   if (!url) return
   if (url.startsWith('http')) {
-    appNavigator.push(`/pages/webview/webview?url=${encodeURIComponent(url)}`)
+    appNavigator.push(buildScreenUrl('pages/webview/webview', { url }))
     return
   }
   const target = url.startsWith('/mobile') ? rewriteMobileLink(url) : url
@@ -67,6 +69,11 @@ export function loginOpenUrl(url: string, mode: OpenMode | number = 0): void {
   if (top?.route === loginRoute) return
   setStateValue({ name: 'vx_loginUrl', value: { url: top?.route ?? '', query: top?.query ?? {} } })
   openUrl(`/${loginRoute}`, mode === 0 ? 0 : 1)
+}
+
+/** Where the sign-in screens return to: the screen the gate remembered, with its query, or the My page. */
+export function loginReturnUrl(point: LoginReturnPoint = state.vx_loginUrl): string {
+  return point.url ? buildScreenUrl(point.url, point.query) : '/pages/user/index'
 }
 
 /** Goes back one screen, or opens `url` when this is the only screen open. */
@@ -97,7 +104,7 @@ export function finishForm(form: Record<string, unknown>, skip: readonly string[
   return Object.entries(form).every(([name, value]) => skip.includes(name) || isFilled(value))
 }
 
-export function setVuex(name: StateName, value: unknown): void {
+export function setVuex<N extends StateName>(name: N, value: StateValue<N>): void {
   setStateValue({ name, value })
 }
 

@@ -49,8 +49,31 @@ export interface GlobalState {
 
 export type StateKey = keyof GlobalState
 
-/** A key, or a key followed by field names joined by ".". */
-export type StateName = StateKey | `${StateKey}.${string}`
+/** Every dotted name inside a record of type `T` under `prefix`, each with the type of its field. */
+type FieldWrites<T, Prefix extends string> = T extends readonly unknown[]
+  ? never
+  : T extends object
+    ? {
+        [F in keyof T & string]: [`${Prefix}.${F}`, T[F]] | FieldWrites<NonNullable<T[F]>, `${Prefix}.${F}`>
+      }[keyof T & string]
+    : never
+
+/** Every name `setStateValue` takes, paired with the type of the value it writes. */
+type StateWrite = {
+  [K in StateKey]: [K, GlobalState[K]] | FieldWrites<NonNullable<GlobalState[K]>, K>
+}[StateKey]
+
+/** A key, or a key followed by field names joined by "." (`vx_refreshJson.order`). */
+export type StateName = StateWrite[0]
+
+/** The type of the value written under `name`. */
+export type StateValue<N extends StateName> = StateWrite extends infer W
+  ? W extends [infer Name, infer V]
+    ? N extends Name
+      ? V
+      : never
+    : never
+  : never
 
 export function initialState(): GlobalState {
   return {
@@ -105,7 +128,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * into the record and replaces only its last field. Names outside the fixed key set, and dotted names
  * that run into an empty value, change nothing.
  */
-export function setStateValue({ name, value }: { name: StateName; value: unknown }): void {
+export function setStateValue<N extends StateName>({ name, value }: { name: N; value: StateValue<N> }): void {
   const [key, ...fields] = name.split('.')
   if (!(key in writable)) {
     debugLog('setStateValue: unknown key', name)

@@ -24,8 +24,15 @@ function recordingScreen(name: string) {
 
 vi.mock('@/screens', () => ({
   hasScreen: () => true,
-  loadScreen: (route: string) => Promise.resolve(recordingScreen(route.split('/').slice(1).join('/'))),
+  // The order review screen stands for a chunk of an older build, gone from the server.
+  loadScreen: (route: string) =>
+    route === 'pages/order/comment'
+      ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      : Promise.resolve(recordingScreen(route.split('/').slice(1).join('/'))),
 }))
+
+const { reloadApp } = vi.hoisted(() => ({ reloadApp: vi.fn() }))
+vi.mock('../device', async (importOriginal) => ({ ...(await importOriginal<object>()), reloadApp }))
 
 const settle = async () => {
   for (let i = 0; i < 5; i += 1) {
@@ -110,6 +117,19 @@ describe('screen stack', () => {
     await scrollTo(800)
     await scrollTo(1300)
     expect(events).toEqual(['order/detail bottom', 'order/detail bottom'])
+    stack.unmount()
+  })
+})
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so in a short message, with a button that reloads the app', async () => {
+    const stack = mount(ScreenStack, { attachTo: document.body })
+    appNavigator.push('/pages/order/comment?id=1')
+    await settle()
+    const failed = stack.find('[data-route="pages/order/comment"] [role="alert"]')
+    expect(failed.text()).toContain('页面加载失败')
+    await failed.find('button').trigger('click')
+    expect(reloadApp).toHaveBeenCalledOnce()
     stack.unmount()
   })
 })
