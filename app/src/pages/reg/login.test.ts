@@ -60,7 +60,7 @@ const fieldValue = (placeholder: string) =>
 
 /** Opens the order detail, whose sign-in gate then opens the sign-in screen (pushed, or in its place). */
 async function signInFromOrderDetail(mode: 0 | 1 = 0): Promise<void> {
-  stack = await openScreens('/pages/order/detail?id=8&from=list')
+  stack = await openScreens('/pages/order/detail?id=8&from=a%26b%3Dc')
   loginOpenUrl('', mode)
   await shown('pages/reg/login')
 }
@@ -115,7 +115,7 @@ describe('signing in against the local backend', () => {
       await tap('登录')
       await shown('pages/order/detail')
       expect(toasts()).toEqual(['登录成功'])
-      expect(screen().textContent).toContain('pages/order/detail {"id":"8","from":"list"}')
+      expect(screen().textContent).toContain('pages/order/detail {"id":"8","from":"a&b=c"}')
       expect(appNavigator.currentStack().map((entry) => entry.route)).toEqual([
         'pages/index/index',
         'pages/order/detail',
@@ -141,7 +141,7 @@ describe('signing in against the local backend', () => {
     await shown('pages/order/detail')
     expect(appNavigator.currentStack()).toEqual([
       { route: 'pages/index/index', query: {} },
-      { route: 'pages/order/detail', query: { id: '8', from: 'list' } },
+      { route: 'pages/order/detail', query: { id: '8', from: 'a&b=c' } },
     ])
   })
 

@@ -1,5 +1,5 @@
-/** What the sign-in and registration screens share: the return link, the referrer, finishing a sign-in. */
-import { openUrl, toast } from '@/assets/js/function'
+/** What the sign-in and registration screens share: the return point, the referrer, finishing a sign-in. */
+import { loginReturnUrl, openUrl, toast } from '@/assets/js/function'
 import { startSession } from '@/assets/js/session'
 import { setStateValue, state } from '@/assets/js/state'
 import type { LoginReturnPoint } from '@/assets/js/stateTypes'
@@ -7,22 +7,10 @@ import { appNavigator } from '@/platform/appNavigator'
 import type { Query } from '@/platform/navigator'
 import { getStorage } from '@/platform/storage'
 
-export const myPage = '/pages/user/index'
-
 /** The return point the sign-in gate recorded, copied when a sign-in screen opens. */
 export function recordedReturnPoint(): LoginReturnPoint {
   const { url, query } = state.vx_loginUrl
   return { url, query: { ...query } }
-}
-
-/**
- * The screen to go back to after sign-in, as the sign-in gate recorded it; the My page when none was.
- * Query values are percent-encoded, so a value holding "&", "=" or "#" reaches the screen unchanged.
- */
-export function returnLink({ url, query }: LoginReturnPoint): string {
-  if (!url) return myPage
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-  return `/${url}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
 export function resetLoginReturn(): void {
@@ -64,7 +52,7 @@ export function returnTo(point: LoginReturnPoint): void {
   if (point.url && leaving > 0 && asking.route === point.url && sameQuery(asking.query, point.query)) {
     appNavigator.back(leaving)
   } else {
-    openUrl(returnLink(point), 1)
+    openUrl(loginReturnUrl(point), 1)
   }
 }
 
