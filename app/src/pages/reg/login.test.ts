@@ -6,7 +6,7 @@ import { loginOpenUrl } from '@/assets/js/function'
 import { resetState, setStateValue, state } from '@/assets/js/state'
 import { appNavigator } from '@/platform/appNavigator'
 import { getStorage } from '@/platform/storage'
-import { showMessage, type ToastOptions } from '@/platform/toast'
+import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 import {
   answerSandbox,
@@ -21,15 +21,10 @@ import {
   type,
 } from './testing/harness'
 
-vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('./testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
-})
-// Messages close at once, so that what follows a message runs without the two-second wait.
-vi.mock('@/platform/toast', async (original) => ({
-  ...(await original<typeof import('@/platform/toast')>()),
-  showMessage: vi.fn((options: ToastOptions) => setTimeout(options.onClose, 0)),
-}))
+vi.mock('@/screens', async (built) =>
+  (await import('./testing/mocks')).screensWithPlaceholders(await built()),
+)
+vi.mock('@/platform/toast', async (toast) => (await import('./testing/mocks')).recordedToasts(await toast()))
 
 let backend: TestServer
 let stack: VueWrapper | undefined

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { VueWrapper } from '@vue/test-utils'
 
 import { resetState } from '@/assets/js/state'
-import { showMessage, type ToastOptions } from '@/platform/toast'
+import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 import { envelope, startStubBackend } from '@/testing/stubBackend'
 import {
@@ -18,15 +18,10 @@ import {
   type,
 } from './testing/harness'
 
-vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('./testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
-})
-// Messages close at once, so that what follows a message runs without the two-second wait.
-vi.mock('@/platform/toast', async (original) => ({
-  ...(await original<typeof import('@/platform/toast')>()),
-  showMessage: vi.fn((options: ToastOptions) => setTimeout(options.onClose, 0)),
-}))
+vi.mock('@/screens', async (built) =>
+  (await import('./testing/mocks')).screensWithPlaceholders(await built()),
+)
+vi.mock('@/platform/toast', async (toast) => (await import('./testing/mocks')).recordedToasts(await toast()))
 
 let stub: Awaited<ReturnType<typeof startStubBackend>>
 let stack: VueWrapper

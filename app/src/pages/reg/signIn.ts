@@ -1,4 +1,6 @@
 /** What the sign-in and registration screens share: the return point, the referrer, finishing a sign-in. */
+import { reactive } from 'vue'
+
 import { loginReturnUrl, openUrl, toast } from '@/assets/js/function'
 import { startSession } from '@/assets/js/session'
 import { setStateValue, state } from '@/assets/js/state'
@@ -72,4 +74,28 @@ export function passwordFormProblem(form: { passwd: string; passwd_confirmation:
   if (passwd !== passwd_confirmation) return '两次密码输入不同，请重新输入'
   if (!code) return '请填写验证码'
   return ''
+}
+
+/**
+ * A sending button's states: busy while `run`'s request runs (taps meanwhile send nothing), done once it
+ * succeeded and the screen is about to leave. A failure has been shown by the request layer already.
+ */
+export function useSubmit() {
+  const submit = reactive({
+    busy: false,
+    done: false,
+    async run(send: () => Promise<unknown>): Promise<void> {
+      if (submit.busy) return
+      submit.busy = true
+      try {
+        await send()
+        submit.done = true
+      } catch {
+        // the request layer, or the messaging app, has said why
+      } finally {
+        submit.busy = false
+      }
+    },
+  })
+  return submit
 }
