@@ -1,7 +1,7 @@
 /**
  * The profile record of `personalInfo`: the user, with money in yuan, and beside it each application the user
- * made, absent when there is none: today the identity verification (`Verifiedinfo`); the technician and store
- * applications (`technicianinfo`, `serviceinfo`) are not answered yet.
+ * made, absent when there is none: the identity verification (`Verifiedinfo`) and the technician and store
+ * applications (`technicianinfo`, `serviceinfo`).
  */
 import type { FastifyInstance } from 'fastify'
 
@@ -12,7 +12,11 @@ import { pictureAddress } from './publicOrigin'
 export async function profileOf(server: FastifyInstance, userId: number) {
   const user = await server.data.users.find(userId)
   if (user === undefined) throw new Error(`No user ${userId}`)
-  const verification = await server.data.verifications.find(userId)
+  const [verification, technician, store] = await Promise.all([
+    server.data.verifications.find(userId),
+    server.data.technicians.applicationOf(userId),
+    server.data.stores.applicationOf(userId),
+  ])
   return {
     user: {
       user_id: user.userId,
@@ -35,5 +39,7 @@ export async function profileOf(server: FastifyInstance, userId: number) {
         back_img: pictureAddress(server, verification.backImg),
       },
     }),
+    ...(technician && { technicianinfo: technician }),
+    ...(store && { serviceinfo: store }),
   }
 }

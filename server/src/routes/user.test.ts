@@ -49,6 +49,15 @@ describe('GET /api/User/personalInfo', () => {
     })
   })
 
+  it('carries the technician and store applications of the users who made them', async () => {
+    const technician = (await profileOf(backend, await backend.signIn('13800000002'))).data
+    expect(technician?.technicianinfo).toEqual({ status: 3, reason: '', is_changing: 0 })
+    expect(technician?.serviceinfo).toBeUndefined()
+    const store = (await profileOf(backend, await backend.signIn('13800000003'))).data
+    expect(store?.serviceinfo).toEqual({ status: 1, reason: '' })
+    expect(store?.technicianinfo).toBeUndefined()
+  })
+
   it('answers signed out without a current session', async () => {
     expect(await profileOf(backend, '')).toEqual(signedOut)
   })

@@ -41,6 +41,8 @@ export function passwordSignIn(backend: TestServer, phone: string, passwd: strin
 export interface ProfileAnswer {
   user: Record<string, unknown> & { user_id: number; name: string; phone: string }
   Verifiedinfo?: Record<string, unknown>
+  technicianinfo?: { status: number; reason: string; is_changing: number }
+  serviceinfo?: { status: number; reason: string }
 }
 
 export function profileOf(backend: TestServer, token: string): Promise<Envelope<ProfileAnswer | null>> {
