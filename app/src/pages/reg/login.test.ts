@@ -174,7 +174,7 @@ describe('signing in against the local backend', () => {
     await tap('登录')
     await shown('pages/user/index')
     const user = await backend.data.users.findByPhone('13700000011')
-    expect(user).toBeDefined()
+    expect(user?.referrerId).toBe(1)
     expect(state.vx_userinfo).toMatchObject({ user_id: user!.userId, phone: '13700000011' })
     expect(state.test_sign).toBe(true)
   })
