@@ -54,7 +54,7 @@ export async function type(placeholder: string, text: string): Promise<void> {
 }
 
 export function button(text: string): HTMLElement {
-  const found = [...screen().querySelectorAll<HTMLElement>('button, [role="tab"]')].find(
+  const found = [...screen().querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')].find(
     (element) => element.textContent?.trim() === text,
   )
   if (!found) throw new Error(`no button "${text}" on ${topRoute()}`)
