@@ -50,6 +50,8 @@
   }
 
   function drawMap() {
+    // the first search answers before the map has its centre
+    if (!center) return
     height = map.clientWidth > 0 ? (100 * map.clientHeight) / map.clientWidth : 60
     map.setAttribute('viewBox', `0 0 100 ${height}`)
     map.replaceChildren()
@@ -111,7 +113,10 @@
       city: chosen.city,
       district: chosen.district,
     }
-    const target = document.referrer ? new URL(document.referrer).origin : location.origin
+    // the embedding app's origin: the app sends no referrer, so the frame's ancestors tell it where possible
+    const target =
+      location.ancestorOrigins?.[0] ??
+      (document.referrer ? new URL(document.referrer).origin : location.origin)
     window.parent.postMessage({ data: [{ addr }] }, target)
     hint.textContent = `已选择：${chosen.name}`
   }

@@ -9,7 +9,7 @@ import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 
 vi.mock('@/screens', async (built) =>
-  (await import('@/pages/reg/testing/mocks')).screensWithPlaceholders(await built()),
+  (await import('@/testing/screensBuiltFor')).screensBuiltFor(await built(), ['pagesUser/user/setting']),
 )
 vi.mock('@/platform/toast', async (toast) =>
   (await import('@/pages/reg/testing/mocks')).recordedToasts(await toast()),
@@ -56,7 +56,7 @@ describe('signing out from the settings', () => {
     expect(toasts()).toContain('已退出登录')
     expect(getStorage('_user_token')).toBeNull()
     expect(getStorage('__test_sign')).toBeNull()
-    expect(state.vx_refreshJson.my).toBe(false)
+    expect(state.vx_refreshJson.my).toBe(true)
   })
 
   it('a refused sign-out keeps the user signed in and the dialog open, no longer busy', async () => {

@@ -1,6 +1,6 @@
 /**
  * For the tests of the sign-in screens: the real screen stack, and helpers that type and tap as a user does.
- * The test files mock `@/screens` with `screensWithPlaceholders` (./placeholderScreens).
+ * The test files mock `@/screens` and the toasts with the stand-ins of ./mocks.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'

@@ -14,7 +14,7 @@ import { vi } from 'vitest'
 import { onLoad } from '@/platform/screen'
 import type { ToastOptions } from '@/platform/toast'
 
-/** A stand-in for a screen that is not built: shows its route and the query it was opened with. */
+/** A stand-in for a screen other than the sign-in screens: shows its route and the query it was opened with. */
 function placeholderScreen(route: string) {
   return defineComponent({
     setup() {
@@ -31,7 +31,9 @@ export function screensWithPlaceholders(built: Screens): Screens {
   return {
     hasScreen: () => true,
     loadScreen: (route: string): Promise<Component> =>
-      built.hasScreen(route) ? built.loadScreen(route) : Promise.resolve(placeholderScreen(route)),
+      built.hasScreen(route) && route.startsWith('pages/reg/')
+        ? built.loadScreen(route)
+        : Promise.resolve(placeholderScreen(route)),
   }
 }
 
