@@ -103,6 +103,7 @@ export function useCustomerOrderActions({ place, modal, reload }: CustomerOrderA
         cancelText: '取消订单',
         confirmText: '拨打电话',
         closeable: true,
+        maskCloseAble: place === 'list',
         confirm: () => later(() => handlers.contactStore(order)),
         cancel: () => later(() => confirmCancel(order, plan.confirmation)),
       })

@@ -7,7 +7,16 @@ import { appNavigator } from '@/platform/appNavigator'
 import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 import { envelope, startStubBackend } from '@/testing/stubBackend'
-import { buttonTexts, drawn, openOrderScreen, screen, settle, topRoute } from './testing/harness'
+import {
+  buttonTexts,
+  dialog,
+  dialogSays,
+  drawn,
+  openOrderScreen,
+  screen,
+  settle,
+  topRoute,
+} from './testing/harness'
 import { orderRecord } from './testing/orderRecord'
 
 vi.mock('@/screens', async (original) => {
@@ -22,6 +31,7 @@ vi.mock('@/platform/toast', async (original) => ({
 const orders = [
   orderRecord({ order_id: 8, order_status: 0, order_status_zh: '待付款', get_interflow: { unreadNum: 3 } }),
   orderRecord({ order_id: 9, order_status: 2, type: 1, is_reminder: 1, get_interflow: null }),
+  orderRecord({ order_id: 10, order_status: 1, is_cancel: 5 }),
 ]
 const stub = await startStubBackend({
   '/api/User/getMyOrders': envelope(200, '', { data: orders, current_page: 1, last_page: 1 }),
@@ -66,6 +76,7 @@ describe('the customer order list', () => {
     expect(buttonTexts('.order-item__footer')).toEqual([
       ['订单留言(3)', '立即支付'],
       ['联系商家', '联系技师', '订单留言', '开始服务'],
+      ['联系商家', '订单留言(2)', '取消订单'],
     ])
     expect(screen().querySelectorAll('.order-item')[1]?.textContent).toContain('服务地址：[到店]悦榕养生馆')
   })
@@ -86,5 +97,19 @@ describe('the customer order list', () => {
     await drawn('.order-item', 'pages/order/list')
     expect(statusesAsked()).toEqual(['-1', '-1'])
     expect(stub.received.at(-1)?.fields.page).toBe(1)
+  })
+
+  it('closes the call-the-store-first dialog on a tap outside it, sending nothing', async () => {
+    stack = await openOrderScreen('/pages/order/list', '.order-item')
+    const third = screen().querySelectorAll('.order-item')[2]!
+    ;[...third.querySelectorAll<HTMLElement>('button')]
+      .find((b) => b.textContent?.trim() === '取消订单')!
+      .click()
+    await dialogSays('当前商家与技师可能因繁忙仍未接单，请直接拨打电话联系商家！')
+    screen().querySelector<HTMLElement>('.popup__layer')!.click()
+    await vi.waitFor(() => expect(dialog()).toBeNull())
+    await new Promise((resolve) => setTimeout(resolve, 500))
+    expect(dialog()).toBeNull()
+    expect(stub.received.map(({ path }) => path)).toEqual(['/api/User/getMyOrders'])
   })
 })
