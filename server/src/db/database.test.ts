@@ -30,13 +30,17 @@ function migrationsFolder(files: Record<string, string>): string {
 
 describe('migrations', () => {
   it('creates the schema in WAL mode and records each migration', () => {
-    expect(migrate(db)).toEqual([1])
+    expect(migrate(db)).toEqual([1, 2])
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(tables()).toEqual(
-      expect.arrayContaining(['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users']),
+      expect.arrayContaining([
+        ...['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users'],
+        ...['sms_codes', 'verifications', 'money_logs', 'wechat_accounts', 'wechat_grants'],
+      ]),
     )
     expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([
       { version: 1, name: 'initial' },
+      { version: 2, name: 'accounts' },
     ])
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
   })

@@ -57,14 +57,14 @@ describe('mallServiceItem', () => {
     expect(item.text().includes('距离：')).toBe(shown)
   })
 
-  it('opens the map from the address line, with the name percent-encoded, without raising onClick', async () => {
+  it('opens the map from the address line, the name arriving exactly as written, without raising onClick', async () => {
     const item = mount(mallServiceItem, { props: { service: store } })
     await item.find('.service-item__address').trigger('click')
     expect(topScreen()).toEqual({
       route: 'pages/common/navigation',
       query: {
-        latlng: '118.60%2C24.90',
-        name: '%E6%9D%BE%E7%AB%B9%E8%B6%B3%E9%81%93%20%26%20%E4%B8%B0%E6%B3%BD%E5%BA%97',
+        latlng: '118.60,24.90',
+        name: '松竹足道 & 丰泽店',
       },
     })
     expect(item.emitted('onClick')).toBeUndefined()
