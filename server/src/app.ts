@@ -5,18 +5,20 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 
+import { createAttempts } from './attempts'
 import { createSessions } from './auth'
 import type { Config } from './config'
 import { decorateServer } from './context'
 import { createDataAccess } from './data'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
-import { seedDemoData } from './db/seed'
+import { checkReviewUserId, seedDemoData } from './db/seed'
 import { answerError } from './errors'
 import { loggerOptions, type LogStream } from './logging'
 import { registerSafety } from './safety'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
 import { healthRoutes } from './routes/health'
+import { sandboxRoutes } from './routes/sandbox'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
 
@@ -38,6 +40,7 @@ function builtAppDir(appDir: string | null): string | null {
 
 /** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  checkReviewUserId(config.reviewUserId)
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
   const data = createDataAccess(sql)
@@ -54,7 +57,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: jsonBodyLimitBytes,
   })
   server.addHook('onClose', async () => sql.destroy())
-  decorateServer(server, { config, data, sessions: createSessions(data.tokens, config.tokenLifetimeMs) })
+  decorateServer(server, {
+    config,
+    data,
+    sessions: createSessions(data.tokens, config.tokenLifetimeMs),
+    attempts: createAttempts(config.accountLimits),
+  })
   server.setErrorHandler(answerError)
 
   await registerSafety(server, config)
@@ -64,6 +72,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(healthRoutes)
   await server.register(utilRoutes)
   await server.register(userRoutes)
+  await server.register(sandboxRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }
