@@ -41,9 +41,18 @@ describe('migrations', () => {
       ]),
     )
     expect(tables()).toEqual(
-      expect.arrayContaining(['cities', 'stores', 'technicians', 'projects', 'technician_projects', 'reviews']),
+      expect.arrayContaining([
+        'cities',
+        'stores',
+        'technicians',
+        'projects',
+        'technician_projects',
+        'reviews',
+      ]),
     )
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all().slice(0, 3)).toEqual([
+    expect(
+      db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all().slice(0, 3),
+    ).toEqual([
       { version: 1, name: 'initial' },
       { version: 2, name: 'accounts' },
       { version: 3, name: 'catalogue' },

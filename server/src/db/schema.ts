@@ -231,6 +231,8 @@ export interface PlacesTable {
   district: Generated<string>
   lng: number
   lat: number
+}
+
 // 002_accounts: SMS codes, verifications, the money log, messaging-app accounts and grants
 
 export interface SmsCodesTable {
