@@ -7,9 +7,21 @@
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
  */
 import type { Sql } from '../db/database'
+import { articlesData, type ArticlesData } from './articles'
+import { citiesData, type CitiesData } from './cities'
+import { followsData, type FollowsData } from './follows'
+import { homeContentData, type HomeContentData } from './homeContent'
+import { projectsData, type ProjectsData } from './projects'
+import { addressesData, type AddressesData } from './addresses'
+import { orderMessagesData, type OrderMessagesData } from './orderMessages'
+import { ordersData, type OrdersData } from './orders'
+import { paymentsData, type PaymentsData } from './payments'
 import { releasesData, type ReleasesData } from './releases'
+import { reviewsData, type ReviewsData } from './reviews'
 import { settingsData, type SettingsData } from './settings'
 import { smsCodesData, type SmsCodesData } from './smsCodes'
+import { storesData, type StoresData } from './stores'
+import { techniciansData, type TechniciansData } from './technicians'
 import { tokensData, type TokensData } from './tokens'
 import { uploadsData, type UploadsData } from './uploads'
 import { usersData, type UsersData } from './users'
@@ -18,7 +30,19 @@ import { walletData, type WalletData } from './wallet'
 import { wechatData, type WechatData } from './wechat'
 
 export interface DataAccess {
+  articles: ArticlesData
+  cities: CitiesData
+  follows: FollowsData
+  homeContent: HomeContentData
+  projects: ProjectsData
+  addresses: AddressesData
+  orderMessages: OrderMessagesData
+  orders: OrdersData
+  payments: PaymentsData
   releases: ReleasesData
+  reviews: ReviewsData
+  stores: StoresData
+  technicians: TechniciansData
   settings: SettingsData
   smsCodes: SmsCodesData
   tokens: TokensData
@@ -32,7 +56,19 @@ export interface DataAccess {
 
 export function createDataAccess(sql: Sql): DataAccess {
   const data: DataAccess = {
+    articles: articlesData(sql),
+    cities: citiesData(sql),
+    follows: followsData(sql),
+    homeContent: homeContentData(sql),
+    projects: projectsData(sql),
+    addresses: addressesData(sql),
+    orderMessages: orderMessagesData(sql),
+    orders: ordersData(sql),
+    payments: paymentsData(sql),
     releases: releasesData(sql),
+    reviews: reviewsData(sql),
+    stores: storesData(sql),
+    technicians: techniciansData(sql),
     settings: settingsData(sql),
     smsCodes: smsCodesData(sql),
     tokens: tokensData(sql),

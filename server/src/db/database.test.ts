@@ -30,7 +30,9 @@ function migrationsFolder(files: Record<string, string>): string {
 
 describe('migrations', () => {
   it('creates the schema in WAL mode and records each migration', () => {
-    expect(migrate(db)).toEqual([1, 2])
+    const versions = readMigrations().map((migration) => migration.version)
+    expect(versions.slice(0, 3)).toEqual([1, 2, 3])
+    expect(migrate(db)).toEqual(versions)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(tables()).toEqual(
       expect.arrayContaining([
@@ -38,9 +40,22 @@ describe('migrations', () => {
         ...['sms_codes', 'verifications', 'money_logs', 'wechat_accounts', 'wechat_grants'],
       ]),
     )
-    expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([
+    expect(tables()).toEqual(
+      expect.arrayContaining([
+        'cities',
+        'stores',
+        'technicians',
+        'projects',
+        'technician_projects',
+        'reviews',
+      ]),
+    )
+    expect(
+      db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all().slice(0, 3),
+    ).toEqual([
       { version: 1, name: 'initial' },
       { version: 2, name: 'accounts' },
+      { version: 3, name: 'catalogue' },
     ])
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
   })
@@ -49,7 +64,7 @@ describe('migrations', () => {
     migrate(db)
     db.prepare("UPDATE settings SET value = '0' WHERE name = 'is_open'").run()
     expect(migrate(db)).toEqual([])
-    expect(db.prepare('SELECT value FROM settings').pluck().all()).toEqual(['0'])
+    expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().all()).toEqual(['0'])
   })
 
   it('runs only the new migrations, in the order of their numbers', () => {

@@ -53,6 +53,186 @@ export interface UploadsTable {
   created_at: Generated<string>
 }
 
+// 003_catalogue: cities, stores, technicians, projects, technician projects, reviews, follows, home content,
+// articles, places. Positions are lng/lat REAL columns; JSON arrays are text.
+
+export interface CitiesTable {
+  adcode: string
+  name: string
+  province: string
+  lng: number
+  lat: number
+  is_served: Generated<number>
+  sort: Generated<number>
+}
+
+export interface StoresTable {
+  service_id: Generated<number>
+  user_id: number
+  shop_name: string
+  logo: Generated<string>
+  business_license: Generated<string>
+  mobile: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  address: Generated<string>
+  lng: number
+  lat: number
+  /** 0: the address is not public. */
+  is_open: Generated<number>
+  start_time: Generated<string>
+  end_time: Generated<string>
+  /** Application: 0 waiting, 1 approved, 2 refused. */
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: Generated<string>
+}
+
+export interface TechniciansTable {
+  technician_id: Generated<number>
+  user_id: number
+  service_id: number | null
+  name: string
+  head_pic: Generated<string>
+  /** 1 male, 2 female. */
+  sex: number | null
+  mobile: Generated<string>
+  introduction: Generated<string>
+  /** JSON array of picture addresses. */
+  life_photo: Generated<string>
+  /** JSON array of picture addresses. */
+  license: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  address: Generated<string>
+  lng: number
+  lat: number
+  /** Kilometres. */
+  service_limits: Generated<number>
+  time_start: Generated<string>
+  time_end: Generated<string>
+  business_status: Generated<number>
+  is_changing: Generated<number>
+  /** Application: 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused. */
+  status: Generated<number>
+  reason: Generated<string>
+  dismiss_tip: Generated<string>
+  avg_score: Generated<number>
+  finish_order_num: Generated<number>
+  false_collect_num: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface ProjectCategoriesTable {
+  cat_id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ProjectsTable {
+  admin_project_id: Generated<number>
+  cat_id: number
+  project_name: string
+  img: Generated<string>
+  /** Minutes. */
+  service_time: number
+  price_cents: number
+  tag_words: Generated<string>
+  /** HTML. */
+  content: Generated<string>
+  order_count: Generated<number>
+  is_hot: Generated<number>
+  sort: Generated<number>
+}
+
+export interface TechnicianProjectsTable {
+  id: Generated<number>
+  technician_id: number
+  admin_project_id: number
+  price_cents: number
+  /** 0 listed, 1 unlisted. */
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface ReviewsTable {
+  comment_id: Generated<number>
+  order_id: number | null
+  user_id: number
+  technician_id: number
+  service_id: number | null
+  service_rank: number
+  content: Generated<string>
+  /** 0 awaiting moderation, 1 published. */
+  status: Generated<number>
+  project_name: Generated<string>
+  project_img: Generated<string>
+  technician_name: Generated<string>
+  add_time: Generated<string>
+}
+
+export interface ReviewRepliesTable {
+  reply_id: Generated<number>
+  comment_id: number
+  /** 1 the technician's reply, 2 the store's. */
+  style: number
+  content: string
+  /** 0 awaiting moderation, 1 published, 2 rejected. */
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: Generated<string>
+}
+
+export interface TechnicianFollowsTable {
+  user_id: number
+  technician_id: number
+  created_at: Generated<string>
+}
+
+export interface StoreFollowsTable {
+  user_id: number
+  service_id: number
+  created_at: Generated<string>
+}
+
+export interface HomeSlidesTable {
+  slide_id: Generated<number>
+  img_url: string
+  link_url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface HomeShortcutsTable {
+  shortcut_id: Generated<number>
+  pic: string
+  name: string
+  url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ArticlesTable {
+  article_id: Generated<number>
+  catname: Generated<string>
+  title: string
+  /** HTML. */
+  content: Generated<string>
+  publish_time: Generated<string>
+}
+
+export interface PlacesTable {
+  place_id: Generated<number>
+  name: string
+  address: Generated<string>
+  adcode: string
+  province: string
+  city: string
+  district: Generated<string>
+  lng: number
+  lat: number
+}
+
 // 002_accounts: SMS codes, verifications, the money log, messaging-app accounts and grants
 
 export interface SmsCodesTable {
@@ -108,15 +288,170 @@ export interface WechatGrantsTable {
   expires_at: string
 }
 
+// 004_orders: addresses, prepared orders, orders with steps, payments, refunds, payment-password tries,
+// order messages and their read marks
+
+export interface AddressesTable {
+  address_id: Generated<number>
+  user_id: number
+  consignee: string
+  mobile: string
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  address: string
+  house_num: Generated<string>
+  areacode: Generated<string>
+  lng: number
+  lat: number
+  is_default: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface PreparedOrdersTable {
+  user_id: number
+  /** JSON of the placement form. */
+  form: string
+  total_cents: number
+  prepared_at: string
+}
+
+export interface OrdersTable {
+  order_id: Generated<number>
+  order_sn: string
+  payment_no: string
+  user_id: number
+  technician_id: number
+  service_id: number
+  technician_project_id: number
+  admin_project_id: number
+  project_name: string
+  project_img: Generated<string>
+  service_time: number
+  /** 1 in-store, 0 home visit. */
+  type: number
+  parent_order_id: number | null
+  order_status: Generated<number>
+  reserve_date: string
+  reserve_time: string
+  starts_at: string
+  ends_at: string
+  holds_slot: Generated<number>
+  address_id: number | null
+  address: Generated<string>
+  consignee: Generated<string>
+  mobile: Generated<string>
+  lng: number | null
+  lat: number | null
+  distance_m: Generated<number>
+  order_money_cents: number
+  travel_cents: number
+  total_cents: number
+  expire_at: string
+  pay_type: number | null
+  pay_name: Generated<string>
+  paid_at: string | null
+  cancel_code: number | null
+  refund_cents: Generated<number>
+  technician_income_cents: Generated<number>
+  store_income_cents: Generated<number>
+  platform_cents: Generated<number>
+  reason: Generated<string>
+  user_deleted: Generated<number>
+  is_scoring: Generated<number>
+  last_reminder_at: string | null
+  created_at: string
+  order_complete_time: string | null
+}
+
+export interface OrderStepsTable {
+  step_id: Generated<number>
+  order_id: number
+  order_status: number
+  step_note: string
+  created_at: string
+}
+
+export interface PaymentsTable {
+  payment_sn: string
+  user_id: number
+  purpose: 'order' | 'recharge'
+  order_id: number | null
+  amount_cents: number
+  pay_type: number | null
+  /** 0 open, 1 paid, 2 failed or closed. */
+  status: Generated<number>
+  recommend: Generated<string>
+  expire_at: string
+  created_at: string
+  paid_at: string | null
+}
+
+export interface RefundsTable {
+  refund_id: Generated<number>
+  order_id: number
+  user_id: number
+  pay_type: number
+  channel: 'balance' | 'sandbox'
+  amount_cents: number
+  created_at: string
+}
+
+export interface PayPasswordTriesTable {
+  user_id: number
+  failures: Generated<number>
+  locked_until: string | null
+}
+
+export interface OrderMessagesTable {
+  message_id: Generated<number>
+  order_id: number
+  /** 1 the customer, 2 the technician, 3 a system notice. */
+  type: number
+  content: string
+  created_at: string
+}
+
+export type MessageViewer = 'customer' | 'technician'
+
+export interface OrderMessageReadsTable {
+  order_id: number
+  viewer: MessageViewer
+  last_read_id: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   settings: SettingsTable
   app_releases: AppReleasesTable
   uploads: UploadsTable
+  cities: CitiesTable
+  stores: StoresTable
+  technicians: TechniciansTable
+  project_categories: ProjectCategoriesTable
+  projects: ProjectsTable
+  technician_projects: TechnicianProjectsTable
+  reviews: ReviewsTable
+  review_replies: ReviewRepliesTable
+  technician_follows: TechnicianFollowsTable
+  store_follows: StoreFollowsTable
+  home_slides: HomeSlidesTable
+  home_shortcuts: HomeShortcutsTable
+  articles: ArticlesTable
+  places: PlacesTable
   sms_codes: SmsCodesTable
   verifications: VerificationsTable
   money_logs: MoneyLogsTable
   wechat_accounts: WechatAccountsTable
   wechat_grants: WechatGrantsTable
+  addresses: AddressesTable
+  prepared_orders: PreparedOrdersTable
+  orders: OrdersTable
+  order_steps: OrderStepsTable
+  payments: PaymentsTable
+  refunds: RefundsTable
+  pay_password_tries: PayPasswordTriesTable
+  order_messages: OrderMessagesTable
+  order_message_reads: OrderMessageReadsTable
 }
