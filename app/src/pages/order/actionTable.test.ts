@@ -8,11 +8,14 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { resetState } from '@/assets/js/state'
+import { showMessage } from '@/platform/toast'
 import { setStorage } from '@/platform/storage'
 import { setPageAddress } from '@/testing/pageAddress'
 import { apiPost } from '../../../../server/src/testing/api'
 import {
   addAddress,
+  orderInfo,
+  walletOf,
   createdPay,
   demoOffer,
   demoPhones,
@@ -22,7 +25,16 @@ import {
   placeOrder,
   testClock,
 } from '../../../../server/src/testing/orders'
-import { buttonTexts, openOrderScreen, screen } from './testing/harness'
+import {
+  buttonTexts,
+  dialogSays,
+  openOrderScreen,
+  screen,
+  settle,
+  tapButton,
+  tapDialog,
+  toasts,
+} from './testing/harness'
 
 vi.mock('@/screens', async (original) => {
   const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
@@ -54,14 +66,20 @@ const tokens = { customer: '', store: '', technician: '' }
 const orders = new Map<string, { id: number; sn: string }>()
 
 /** Places an order (in-store when `inStore`) for the next free hour and takes it through `path`. */
-async function arrange(name: string, hour: number, inStore: boolean, path: Step[]): Promise<void> {
+async function arrange(
+  name: string,
+  hour: number,
+  inStore: boolean,
+  path: Step[],
+  day = '2027-01-05',
+): Promise<void> {
   const offer = await demoOffer(backend)
   const addressId = inStore ? '' : await addAddress(backend, tokens.customer, offer, 2)
   const paymentSn = await placeOrder(backend, tokens.customer, {
     technician_project_id: offer.projectId,
     technician_id: offer.technicianId,
     address_id: addressId,
-    reserve_date: '2027-01-05',
+    reserve_date: day,
     reserve_time: `${String(hour).padStart(2, '0')}:00`,
     is_increment: 0,
     type: inStore ? 1 : 0,
@@ -114,6 +132,9 @@ beforeAll(async () => {
   await arrange('completed', 16, false, ['pay', 'confirm', 'arrive', 'start', 'complete'])
   await arrange('reviewed', 17, false, ['pay', 'confirm', 'arrive', 'start', 'complete', 'review'])
   await arrange('cancelled', 18, false, ['pay', 'cancel'])
+  await arrange('to cancel: confirmed in-store', 10, true, ['pay', 'confirm'], '2027-01-06')
+  await arrange('to cancel: arrived', 12, false, ['pay', 'confirm', 'arrive'], '2027-01-06')
+  await arrange('to cancel: in service', 14, false, ['pay', 'confirm', 'arrive', 'start'], '2027-01-06')
 }, 60_000)
 afterAll(() => backend.close())
 
@@ -121,6 +142,7 @@ let stack: VueWrapper | undefined
 beforeEach(() => {
   resetState()
   setStorage('_user_token', tokens.customer)
+  vi.mocked(showMessage).mockClear()
 })
 afterEach(() => stack?.unmount())
 
@@ -167,19 +189,65 @@ describe('the detail offers what the action table allows, for real orders in eac
 })
 
 describe('the list cards offer the same, without deletion and without reminders for in-store orders', () => {
-  it.each<[string, string[]]>([
-    ['unpaid', ['订单留言', '立即支付', '取消订单']],
-    ['confirmed home visit', ['联系商家', '联系技师', '订单留言', '催单', '取消订单']],
-    ['confirmed in-store', ['联系商家', '联系技师', '订单留言', '取消订单', '开始服务']],
-    ['in service', ['联系商家', '联系技师', '订单留言', '取消订单', '完成服务', '我要加单']],
-    ['completed', ['订单留言', '评价']],
-    ['cancelled', ['订单留言']],
-  ])('%s', async (name, buttons) => {
+  it.each<[string, string, string[]]>([
+    ['unpaid', '待付款', ['订单留言', '立即支付', '取消订单']],
+    ['confirmed home visit', '已确认', ['联系商家', '联系技师', '订单留言', '催单', '取消订单']],
+    ['confirmed in-store', '已确认', ['联系商家', '联系技师', '订单留言', '取消订单', '开始服务']],
+    ['in service', '服务中', ['联系商家', '联系技师', '订单留言', '取消订单', '完成服务', '我要加单']],
+    ['completed', '已完成', ['订单留言', '评价']],
+    ['cancelled', '已取消', ['订单留言']],
+  ])('%s, under the tab %s', async (name, tab, buttons) => {
     stack = await openOrderScreen('/pages/order/list', '.order-item')
-    const card = [...screen().querySelectorAll('.order-item')].find((item) =>
-      item.textContent?.includes(orders.get(name)!.sn),
-    )
-    expect(card, `the card of ${orders.get(name)!.sn}`).toBeDefined()
-    expect(buttonTexts('.order-item__footer', card)).toEqual([buttons])
+    const { sn } = orders.get(name)!
+    const tabElement = [...screen().querySelectorAll<HTMLElement>('[role="tab"]')].find(
+      (t) => t.textContent?.trim() === tab,
+    )!
+    // a tap while a page loads is ignored, as on the phone
+    await vi.waitFor(() => {
+      tabElement.click()
+      expect(tabElement.getAttribute('aria-selected')).toBe('true')
+    })
+    await settle()
+    const card = () =>
+      [...screen().querySelectorAll('.order-item')].find((item) => item.textContent?.includes(sn))
+    await vi.waitFor(() => expect(card(), `the card of ${sn}`).toBeDefined())
+    expect(buttonTexts('.order-item__footer', card())).toEqual([buttons])
+  })
+})
+
+describe('cancelling real orders from the detail: the code sent is one the backend takes, and refunds', () => {
+  const balance = async () =>
+    (await walletOf(backend, (await backend.data.users.findByPhone(demoPhones.customer))!.userId)).balance
+
+  it.each<[string, string, string, 'total_price' | 'order_money']>([
+    ['to cancel: confirmed in-store', '是否确认取消订单并全额退款？', '取消订单', 'total_price'],
+    ['to cancel: arrived', '。是否确认取消该订单？', '确定取消', 'order_money'],
+    [
+      'to cancel: in service',
+      '当前技师已经到达，确定要取消订单并退款吗？（当前只可退服务费用，无法退路费）',
+      '确定取消',
+      'order_money',
+    ],
+  ])('%s', async (name, question, confirmText, refunded) => {
+    const { id } = orders.get(name)!
+    const before = await balance()
+    const record = (await orderInfo(backend, tokens.customer, id)).data!
+    stack = await openOrderScreen(`/pages/order/detail?id=${id}`, '.order-detail__buttons')
+    await tapButton('取消订单')
+    await vi.waitFor(() => expect(screen().querySelector('.modal__message')?.textContent).toContain(question))
+    await tapDialog(confirmText)
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1), { timeout: 3000 })
+    expect((await orderInfo(backend, tokens.customer, id)).data!.order_status).toBe(-1)
+    expect((await balance()) - before).toBe(Math.round(Number(record[refunded]) * 100))
+    await vi.waitFor(() => expect(screen().textContent).toContain('已取消'))
+  })
+
+  it('an in-store order in service is not cancelled: a notice only', async () => {
+    const { id } = orders.get('in service in-store')!
+    stack = await openOrderScreen(`/pages/order/detail?id=${id}`, '.order-detail__buttons')
+    await tapButton('取消订单')
+    await dialogSays('当前已经开始服务，无法退款！请直接联系商家处理！')
+    await tapDialog('确认')
+    expect((await orderInfo(backend, tokens.customer, id)).data!.order_status).toBe(5)
   })
 })
