@@ -139,9 +139,40 @@ test('an order from payment to review, and a paid order cancelled with its refun
   })
   expect(arrived.ret, arrived.msg).toBe(200)
 
+  const written = await apiPost(backend.url, '/api/Technician/technicianInterflow', {
+    token: technicianToken,
+    orderId: order.orderId,
+    content: '我已到达楼下',
+  })
+  expect(written.ret, written.msg).toBe(200)
+
   await phone.getByRole('tab', { name: '全部订单' }).tap()
+  // the technician's message waits unread on the card
+  await expect(cardOf(phone, order.order_sn).locator('.van-badge')).toHaveText('1')
   await cardOf(phone, order.order_sn).locator('.order-item__header').tap()
   await expect(detail(phone)).toContainText('技师已到达')
+
+  await detail(phone).getByRole('button', { name: '订单留言' }).tap()
+  const thread = phone.locator('.screen-host:visible .order-message')
+  await expect(thread).toContainText('我已到达楼下')
+  await thread.getByPlaceholder('评论').fill('好的，马上下来')
+  await thread.getByRole('button', { name: '发送' }).tap()
+  const mine = thread.locator('.order-message__entry--mine', { hasText: '好的，马上下来' })
+  await expect(mine.locator('.order-message__time')).toHaveText(/^\d\d-\d\d \d\d:\d\d$/)
+  await expect(mine.locator('.order-message__sending')).toHaveCount(0)
+  await still(phone)
+  await snap('order-life-messages')
+  const technicianThread = await apiPost<{ type: number; content: string }[]>(
+    backend.url,
+    '/api/Technician/getInterflowList',
+    { token: technicianToken, orderId: order.orderId },
+  )
+  expect(technicianThread.data.map(({ type, content }) => [type, content])).toContainEqual([
+    1,
+    '好的，马上下来',
+  ])
+  await phone.getByRole('button', { name: '返回' }).last().tap()
+  await expect(detail(phone)).toBeVisible()
   await still(phone)
   await snap('order-life-detail-arrived')
   await detail(phone).getByRole('button', { name: '开始服务' }).tap()

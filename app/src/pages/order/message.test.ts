@@ -114,6 +114,8 @@ describe('the order message thread', () => {
   it('marks each sent message on its own bubble; a refused one keeps its spinner', async () => {
     stack = await openOrderScreen('/pages/order/message?id=8', '.order-message__entry')
     expect(sendButton().getAttribute('aria-disabled')).toBe('true')
+    await type('   ')
+    expect(sendButton().getAttribute('aria-disabled')).toBe('true')
     // Both are sent before either answer arrives.
     await type('我在小区门口')
     sendButton().click()
