@@ -205,6 +205,43 @@ describe('deleting from the detail', () => {
   })
 })
 
+describe('the detail’s hand-offs', () => {
+  it('pays through the cashier with the order’s serial, marked to come back', async () => {
+    stack = await openDetail(orderRecord({ order_status: 0, order_status_zh: '待付款', is_cancel: 1 }))
+    await tapButton('立即支付')
+    expect(state.vx_payFrom).toBe('back')
+    expect(appNavigator.currentStack().at(-1)).toMatchObject({
+      route: 'pages/cashier/pay',
+      query: { sn: 'PAY8' },
+    })
+  })
+
+  it('starts an add-on order with the order handed over and the technician’s projects', async () => {
+    stack = await openDetail(orderRecord({ order_status: 5, is_increment: 1 }))
+    await tapButton('我要加单')
+    expect(state.vx_orderInfo).toMatchObject({ order_id: 8, technician_id: 3 })
+    expect(appNavigator.currentStack().at(-1)).toMatchObject({
+      route: 'pages/order/project-list',
+      query: { tid: '3', type: 'increment' },
+    })
+  })
+
+  it('loads again when shown after another screen changed the order, and only then', async () => {
+    stack = await openDetail(orderRecord({ order_status: 6 }))
+    await tapButton('订单留言')
+    expect(topRoute()).toBe('pages/order/message')
+    appNavigator.back()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(requests('/api/User/getOrderInfo')).toHaveLength(1)
+    await tapButton('订单留言')
+    setStateValue({ name: 'vx_refreshJson.order', value: true })
+    appNavigator.back()
+    await vi.waitFor(() => expect(requests('/api/User/getOrderInfo')).toHaveLength(2))
+    // the flag stays raised for the list
+    expect(state.vx_refreshJson.order).toBe(true)
+  })
+})
+
 describe('loading the detail', () => {
   it('goes back when the order cannot be loaded', async () => {
     current = orderRecord()
