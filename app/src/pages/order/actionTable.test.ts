@@ -57,7 +57,7 @@ const steps: Record<
   arrive: (id) => ['technician', '/api/Technician/technicianArrive', { order_id: id }],
   start: (id) => ['customer', '/api/Technician/startService', { order_id: id }],
   complete: (id) => ['customer', '/api/order/confirmOrder', { orderId: id }],
-  review: (id) => ['customer', '/api/User/scoring', { order_id: id, score: 5, comment: '' }],
+  review: (id) => ['customer', '/api/User/scoring', { order_id: id, score: 4, comment: '手法专业，很准时' }],
   cancel: (id) => ['customer', '/api/User/cancelOrder', { orderId: id, is_cancel: 2 }],
 }
 
@@ -249,5 +249,31 @@ describe('cancelling real orders from the detail: the code sent is one the backe
     await dialogSays('当前已经开始服务，无法退款！请直接联系商家处理！')
     await tapDialog('确认')
     expect((await orderInfo(backend, tokens.customer, id)).data!.order_status).toBe(5)
+  })
+})
+
+describe('the review list', () => {
+  it('shows the customer’s review with its order, score and the technician’s reply', async () => {
+    const reviews = await apiPost<{ data: { comment_id: number; content: string }[] }>(
+      backend.url,
+      '/api/User/getUserScoreList',
+      { token: tokens.customer, status: 0, page: 1 },
+    )
+    const review = reviews.data.data.find(({ content }) => content === '手法专业，很准时')!
+    const replied = await apiPost(backend.url, '/api/User/ReplyScoring', {
+      token: tokens.technician,
+      comment_id: review.comment_id,
+      content: '谢谢您的认可',
+      style: 1,
+    })
+    expect(replied.ret, replied.msg).toBe(200)
+    stack = await openOrderScreen('/pages/order/commentlist', '.comment-list__card')
+    const card = [...screen().querySelectorAll('.comment-list__card')].find((item) =>
+      item.textContent?.includes('手法专业，很准时'),
+    )!
+    expect(card.textContent).toContain('全身推拿')
+    expect(card.textContent).toContain('4星')
+    expect(card.querySelector('.comment__reply-author')?.textContent).toBe('陈师傅')
+    expect(card.querySelector('.comment__reply-text')?.textContent?.trim()).toBe('谢谢您的认可')
   })
 })
