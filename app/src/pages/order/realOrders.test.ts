@@ -1,7 +1,7 @@
 /**
- * The customer's order buttons on real order records: orders arranged in each state through the local
+ * The customer's order screens on real order records: orders arranged in each state through the local
  * backend's own calls (the customer's, the store's and the technician's), then shown on the list and the
- * detail.
+ * detail, cancelled there, and reviewed.
  */
 import { startTestServer, type TestServer } from '@merivo/server/testing'
 import type { VueWrapper } from '@vue/test-utils'
