@@ -272,3 +272,24 @@ export function ReplyScoring({ content, comment_id, style = 1 }: ReplyForm) {
     data: { content, comment_id, style },
   })
 }
+
+/** One rule of the cancellation and refund policy, as the policy table shows it. */
+export interface CancelPolicyRule {
+  /** Who cancels: "customer" or "store". */
+  by: string
+  /** When the rule applies (the order's state). */
+  whenText: string
+  /** What goes back to the customer. */
+  refundText: string
+}
+
+export interface CancelPolicy {
+  /** The policy in one line. */
+  summary: string
+  rules: CancelPolicyRule[]
+}
+
+/** The cancellation and refund policy the backend applies to every order. */
+export function getCancelPolicy() {
+  return request<CancelPolicy>({ url: '/api/order/cancelPolicy' })
+}
