@@ -17,6 +17,7 @@ import { registerSafety } from './safety'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
 import { healthRoutes } from './routes/health'
+import { positionRoutes } from './routes/position'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
 
@@ -64,6 +65,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(healthRoutes)
   await server.register(utilRoutes)
   await server.register(userRoutes)
+  await server.register(positionRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

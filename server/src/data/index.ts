@@ -7,6 +7,7 @@
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
  */
 import type { Sql } from '../db/database'
+import { positionsData, type PositionsData } from './positions'
 import { releasesData, type ReleasesData } from './releases'
 import { settingsData, type SettingsData } from './settings'
 import { tokensData, type TokensData } from './tokens'
@@ -14,6 +15,7 @@ import { uploadsData, type UploadsData } from './uploads'
 import { usersData, type UsersData } from './users'
 
 export interface DataAccess {
+  positions: PositionsData
   releases: ReleasesData
   settings: SettingsData
   tokens: TokensData
@@ -24,6 +26,7 @@ export interface DataAccess {
 
 export function createDataAccess(sql: Sql): DataAccess {
   const data: DataAccess = {
+    positions: positionsData(sql),
     releases: releasesData(sql),
     settings: settingsData(sql),
     tokens: tokensData(sql),

@@ -30,14 +30,27 @@ function migrationsFolder(files: Record<string, string>): string {
 
 describe('migrations', () => {
   it('creates the schema in WAL mode and records each migration', () => {
-    expect(migrate(db)).toEqual([1])
+    const versions = readMigrations().map((migration) => migration.version)
+    expect(versions[0]).toBe(1)
+    expect(migrate(db)).toEqual(versions)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(tables()).toEqual(
       expect.arrayContaining(['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users']),
     )
-    expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([
-      { version: 1, name: 'initial' },
-    ])
+    expect(tables()).toEqual(
+      expect.arrayContaining([
+        'cities',
+        'stores',
+        'technicians',
+        'projects',
+        'technician_projects',
+        'reviews',
+      ]),
+    )
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').get()).toEqual({
+      version: 1,
+      name: 'initial',
+    })
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
   })
 
@@ -45,7 +58,7 @@ describe('migrations', () => {
     migrate(db)
     db.prepare("UPDATE settings SET value = '0' WHERE name = 'is_open'").run()
     expect(migrate(db)).toEqual([])
-    expect(db.prepare('SELECT value FROM settings').pluck().all()).toEqual(['0'])
+    expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().all()).toEqual(['0'])
   })
 
   it('runs only the new migrations, in the order of their numbers', () => {

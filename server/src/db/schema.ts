@@ -49,10 +49,204 @@ export interface UploadsTable {
   created_at: Generated<string>
 }
 
+// 003_catalogue: cities, stores, technicians, projects, technician projects, reviews, follows, home content,
+// articles, places. Positions are lng/lat REAL columns; JSON arrays are text.
+
+export interface CitiesTable {
+  adcode: string
+  name: string
+  province: string
+  lng: number
+  lat: number
+  is_served: Generated<number>
+  sort: Generated<number>
+}
+
+export interface StoresTable {
+  service_id: Generated<number>
+  user_id: number
+  shop_name: string
+  logo: Generated<string>
+  business_license: Generated<string>
+  mobile: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  address: Generated<string>
+  lng: number
+  lat: number
+  /** 0: the address is not public. */
+  is_open: Generated<number>
+  start_time: Generated<string>
+  end_time: Generated<string>
+  /** Application: 0 waiting, 1 approved, 2 refused. */
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: Generated<string>
+}
+
+export interface TechniciansTable {
+  technician_id: Generated<number>
+  user_id: number
+  service_id: number | null
+  name: string
+  head_pic: Generated<string>
+  /** 1 male, 2 female. */
+  sex: number | null
+  mobile: Generated<string>
+  introduction: Generated<string>
+  /** JSON array of picture addresses. */
+  life_photo: Generated<string>
+  /** JSON array of picture addresses. */
+  license: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  address: Generated<string>
+  lng: number
+  lat: number
+  /** Kilometres. */
+  service_limits: Generated<number>
+  time_start: Generated<string>
+  time_end: Generated<string>
+  business_status: Generated<number>
+  is_changing: Generated<number>
+  /** Application: 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused. */
+  status: Generated<number>
+  reason: Generated<string>
+  dismiss_tip: Generated<string>
+  avg_score: Generated<number>
+  finish_order_num: Generated<number>
+  false_collect_num: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface ProjectCategoriesTable {
+  cat_id: Generated<number>
+  name: string
+  sort: Generated<number>
+}
+
+export interface ProjectsTable {
+  admin_project_id: Generated<number>
+  cat_id: number
+  project_name: string
+  img: Generated<string>
+  /** Minutes. */
+  service_time: number
+  price_cents: number
+  tag_words: Generated<string>
+  /** HTML. */
+  content: Generated<string>
+  order_count: Generated<number>
+  is_hot: Generated<number>
+  sort: Generated<number>
+}
+
+export interface TechnicianProjectsTable {
+  id: Generated<number>
+  technician_id: number
+  admin_project_id: number
+  price_cents: number
+  /** 0 listed, 1 unlisted. */
+  status: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface ReviewsTable {
+  comment_id: Generated<number>
+  order_id: number | null
+  user_id: number
+  technician_id: number
+  service_id: number | null
+  service_rank: number
+  content: Generated<string>
+  /** 0 awaiting moderation, 1 published. */
+  status: Generated<number>
+  project_name: Generated<string>
+  project_img: Generated<string>
+  technician_name: Generated<string>
+  add_time: Generated<string>
+}
+
+export interface ReviewRepliesTable {
+  reply_id: Generated<number>
+  comment_id: number
+  /** 1 the technician's reply, 2 the store's. */
+  style: number
+  content: string
+  /** 0 awaiting moderation, 1 published, 2 rejected. */
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: Generated<string>
+}
+
+export interface TechnicianFollowsTable {
+  user_id: number
+  technician_id: number
+  created_at: Generated<string>
+}
+
+export interface StoreFollowsTable {
+  user_id: number
+  service_id: number
+  created_at: Generated<string>
+}
+
+export interface HomeSlidesTable {
+  slide_id: Generated<number>
+  img_url: string
+  link_url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface HomeShortcutsTable {
+  shortcut_id: Generated<number>
+  pic: string
+  name: string
+  url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface ArticlesTable {
+  article_id: Generated<number>
+  catname: Generated<string>
+  title: string
+  /** HTML. */
+  content: Generated<string>
+  publish_time: Generated<string>
+}
+
+export interface PlacesTable {
+  place_id: Generated<number>
+  name: string
+  address: Generated<string>
+  adcode: string
+  province: string
+  city: string
+  district: Generated<string>
+  lng: number
+  lat: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   settings: SettingsTable
   app_releases: AppReleasesTable
   uploads: UploadsTable
+  cities: CitiesTable
+  stores: StoresTable
+  technicians: TechniciansTable
+  project_categories: ProjectCategoriesTable
+  projects: ProjectsTable
+  technician_projects: TechnicianProjectsTable
+  reviews: ReviewsTable
+  review_replies: ReviewRepliesTable
+  technician_follows: TechnicianFollowsTable
+  store_follows: StoreFollowsTable
+  home_slides: HomeSlidesTable
+  home_shortcuts: HomeShortcutsTable
+  articles: ArticlesTable
+  places: PlacesTable
 }
