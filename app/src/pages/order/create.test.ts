@@ -10,9 +10,11 @@ import { mountStack, screen, settle, shownWith, tapText, toasts, topRoute } from
 import { envelope, startStubBackend } from '@/testing/stubBackend'
 import { policy, preview } from './testing/answers'
 
+const ROUTES = vi.hoisted(() => ['pages/order/create'])
+
 vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('../reg/testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
+  const { onlyScreens } = await import('@/testing/onlyScreens')
+  return onlyScreens(await original(), ROUTES)
 })
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),
