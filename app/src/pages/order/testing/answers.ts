@@ -27,5 +27,7 @@ export function preview(count: Partial<PlacementPreview['count']> = {}): Placeme
 
 export const policy: CancelPolicy = {
   summary: '支付后至技师到达前取消可全额退款',
-  rules: [{ by: 'customer', whenText: '待确认', refundText: '全额退款' }],
+  rules: [
+    { is_cancel: 2, by: 'customer', by_zh: '用户', when: '待确认', refund: 'full', refund_zh: '全额退款' },
+  ],
 }
