@@ -16,8 +16,12 @@ import { loggerOptions, type LogStream } from './logging'
 import { registerSafety } from './safety'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
+import { artRoutes } from './art'
+import { articleRoutes } from './routes/articles'
+import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
-import { positionRoutes } from './routes/position'
+import { homeRoutes } from './routes/home'
+import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
 
@@ -65,7 +69,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(healthRoutes)
   await server.register(utilRoutes)
   await server.register(userRoutes)
-  await server.register(positionRoutes)
+  await server.register(homeRoutes)
+  await server.register(technicianRoutes)
+  await server.register(favouritesRoutes)
+  await server.register(articleRoutes)
+  await server.register(artRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

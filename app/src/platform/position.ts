@@ -58,7 +58,7 @@ interface PlaceAnswer {
 /** The position with the province and city it lies in. */
 export async function getPositionPlace(): Promise<PositionPlace> {
   const position = await getPosition()
-  const address = `${$g.apiBase}/api/position/city`
+  const address = `${$g.apiBase}/api/home/cityOfPosition`
   const answer = await sendFields('GET', address, { lnglat: lngLatText(position) }, networkTimeout)
   let body: PlaceAnswer
   try {

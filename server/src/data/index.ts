@@ -7,16 +7,30 @@
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
  */
 import type { Sql } from '../db/database'
-import { positionsData, type PositionsData } from './positions'
+import { articlesData, type ArticlesData } from './articles'
+import { citiesData, type CitiesData } from './cities'
+import { followsData, type FollowsData } from './follows'
+import { homeContentData, type HomeContentData } from './homeContent'
+import { projectsData, type ProjectsData } from './projects'
 import { releasesData, type ReleasesData } from './releases'
+import { reviewsData, type ReviewsData } from './reviews'
 import { settingsData, type SettingsData } from './settings'
+import { storesData, type StoresData } from './stores'
+import { techniciansData, type TechniciansData } from './technicians'
 import { tokensData, type TokensData } from './tokens'
 import { uploadsData, type UploadsData } from './uploads'
 import { usersData, type UsersData } from './users'
 
 export interface DataAccess {
-  positions: PositionsData
+  articles: ArticlesData
+  cities: CitiesData
+  follows: FollowsData
+  homeContent: HomeContentData
+  projects: ProjectsData
   releases: ReleasesData
+  reviews: ReviewsData
+  stores: StoresData
+  technicians: TechniciansData
   settings: SettingsData
   tokens: TokensData
   uploads: UploadsData
@@ -26,8 +40,15 @@ export interface DataAccess {
 
 export function createDataAccess(sql: Sql): DataAccess {
   const data: DataAccess = {
-    positions: positionsData(sql),
+    articles: articlesData(sql),
+    cities: citiesData(sql),
+    follows: followsData(sql),
+    homeContent: homeContentData(sql),
+    projects: projectsData(sql),
     releases: releasesData(sql),
+    reviews: reviewsData(sql),
+    stores: storesData(sql),
+    technicians: techniciansData(sql),
     settings: settingsData(sql),
     tokens: tokensData(sql),
     uploads: uploadsData(sql),

@@ -40,7 +40,8 @@ function readAll<T>(dataDir: string, sql: string): T[] {
 const usersIn = (dataDir: string) =>
   readAll<SeededUser>(
     dataDir,
-    'SELECT user_id, phone, name, password_hash, user_recharge_cents FROM users ORDER BY user_id',
+    // the demo accounts; the catalogue's own demo users have 137 numbers
+    "SELECT user_id, phone, name, password_hash, user_recharge_cents FROM users WHERE phone LIKE '138%' ORDER BY user_id",
   )
 
 describe('demo seed', () => {
@@ -71,13 +72,13 @@ describe('demo seed', () => {
     await (await buildServer(config)).close()
     const db = openDatabase(config.dataDir)
     db.prepare("UPDATE users SET name = '改过的名字' WHERE user_id = 1").run()
-    db.prepare('DELETE FROM users WHERE user_id = 3').run()
+    db.prepare('DELETE FROM users WHERE user_id = 9').run()
     const sql = queryBuilder(db)
     expect(await seedDemoData(createDataAccess(sql), config)).toBe(false)
     await sql.destroy()
     await (await buildServer(config)).close()
     const users = usersIn(config.dataDir)
-    expect(users.map((user) => user.user_id)).toEqual([1, 2, 9])
+    expect(users.map((user) => user.user_id)).toEqual([1, 2, 3])
     expect(users[0]!.name).toBe('改过的名字')
     expect(readAll(config.dataDir, 'SELECT version FROM app_releases')).toEqual([{ version: '1.1.1' }])
   })
@@ -88,8 +89,10 @@ describe('demo seed', () => {
     const sql = queryBuilder(db)
     const data = createDataAccess(sql)
     expect(await seedDemoData(data, config)).toBe(true)
+    const seeded = await data.users.count()
+    expect(seeded).toBeGreaterThan(4)
     expect(await seedDemoData(data, config)).toBe(false)
-    expect(await data.users.count()).toBe(4)
+    expect(await data.users.count()).toBe(seeded)
     await sql.destroy()
   })
 
@@ -105,7 +108,7 @@ describe('demo seed', () => {
     expect(await data.users.count()).toBe(0)
     expect(await data.releases.list()).toEqual([])
     expect(await seedDemoData(data, config)).toBe(true)
-    expect(await data.users.count()).toBe(4)
+    expect(await data.users.findByPhone('13800000009')).toBeDefined()
     await sql.destroy()
   })
 })

@@ -5,6 +5,7 @@
 import { hashPassword } from '../auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../data'
+import { seedCatalogue } from './seedCatalogue'
 
 export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
 
@@ -56,7 +57,7 @@ async function seedReleases(tx: DataAccess): Promise<void> {
   })
 }
 
-export const demoAreas: readonly SeedArea[] = [seedUsers, seedReleases]
+export const demoAreas: readonly SeedArea[] = [seedUsers, seedReleases, seedCatalogue]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(

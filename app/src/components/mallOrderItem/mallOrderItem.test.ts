@@ -73,7 +73,7 @@ describe('mallOrderItem', () => {
     await item.find('.order-item__address').trigger('click')
     expect(topScreen()).toEqual({
       route: 'pages/common/navigation',
-      query: { latlng: '118.61%2C24.91', name: encodeURIComponent('东海街道 88 号') },
+      query: { latlng: '118.61,24.91', name: '东海街道 88 号' },
     })
     expect(item.emitted('click')).toBeUndefined()
   })

@@ -63,8 +63,8 @@ describe('mallServiceItem', () => {
     expect(topScreen()).toEqual({
       route: 'pages/common/navigation',
       query: {
-        latlng: '118.60%2C24.90',
-        name: '%E6%9D%BE%E7%AB%B9%E8%B6%B3%E9%81%93%20%26%20%E4%B8%B0%E6%B3%BD%E5%BA%97',
+        latlng: '118.60,24.90',
+        name: '松竹足道 & 丰泽店',
       },
     })
     expect(item.emitted('onClick')).toBeUndefined()

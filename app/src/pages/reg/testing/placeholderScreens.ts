@@ -1,6 +1,6 @@
 /**
- * The screens for the sign-in screen tests: the built screens as they are, every other route of the table
- * a placeholder that shows its route and the query it was opened with. Used from a `vi.mock` factory, so
+ * The screens for the sign-in screen tests: the built sign-in screens as they are, every other route of the
+ * table (the home tab beneath them included, so that it sends nothing) a placeholder that shows its route and the query it was opened with. Used from a `vi.mock` factory, so
  * it imports nothing that reaches the screen stack.
  */
 import { defineComponent, h, ref, type Component } from 'vue'
@@ -24,6 +24,8 @@ export function screensWithPlaceholders(built: Screens): Screens {
   return {
     hasScreen: () => true,
     loadScreen: (route: string): Promise<Component> =>
-      built.hasScreen(route) ? built.loadScreen(route) : Promise.resolve(placeholderScreen(route)),
+      built.hasScreen(route) && route.startsWith('pages/reg/')
+        ? built.loadScreen(route)
+        : Promise.resolve(placeholderScreen(route)),
   }
 }
