@@ -51,4 +51,33 @@ describe('request log', () => {
     expect(log).toContain('/api/file/upload')
     expect(log).not.toContain(token)
   })
+
+  it('never contains a password or token of a POST body, nor the token a sign-in answers', async () => {
+    const signIn = await apiPost<{ token: string }>(backend.url, '/api/Users/login', {
+      phone: '13800000001',
+      passwd: 'merivo123',
+      token,
+    })
+    await apiPost(backend.url, '/api/Users/login', { phone: '13800000001', passwd: 'wrong-secret-1', token })
+    await apiPost(backend.url, '/api/Users/login', { phone: '13800000001', passwd: { v: 'odd-secret-2' } })
+    await apiPost(backend.url, '/api/Users/forgetPwd', {
+      phone: '13800000001',
+      code: '123456',
+      passwd: 'reset-secret-3',
+      passwd_confirmation: 'reset-secret-3',
+      token,
+    })
+    const log = lines.join('')
+    expect(log).toContain('/api/Users/login')
+    for (const secret of [
+      'merivo123',
+      'wrong-secret-1',
+      'odd-secret-2',
+      'reset-secret-3',
+      signIn.data.token,
+      token,
+    ]) {
+      expect(log).not.toContain(secret)
+    }
+  })
 })

@@ -15,11 +15,15 @@ import { projectsData, type ProjectsData } from './projects'
 import { releasesData, type ReleasesData } from './releases'
 import { reviewsData, type ReviewsData } from './reviews'
 import { settingsData, type SettingsData } from './settings'
+import { smsCodesData, type SmsCodesData } from './smsCodes'
 import { storesData, type StoresData } from './stores'
 import { techniciansData, type TechniciansData } from './technicians'
 import { tokensData, type TokensData } from './tokens'
 import { uploadsData, type UploadsData } from './uploads'
 import { usersData, type UsersData } from './users'
+import { verificationsData, type VerificationsData } from './verifications'
+import { walletData, type WalletData } from './wallet'
+import { wechatData, type WechatData } from './wechat'
 
 export interface DataAccess {
   articles: ArticlesData
@@ -32,9 +36,13 @@ export interface DataAccess {
   stores: StoresData
   technicians: TechniciansData
   settings: SettingsData
+  smsCodes: SmsCodesData
   tokens: TokensData
   uploads: UploadsData
   users: UsersData
+  verifications: VerificationsData
+  wallet: WalletData
+  wechat: WechatData
   transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
 }
 
@@ -50,9 +58,13 @@ export function createDataAccess(sql: Sql): DataAccess {
     stores: storesData(sql),
     technicians: techniciansData(sql),
     settings: settingsData(sql),
+    smsCodes: smsCodesData(sql),
     tokens: tokensData(sql),
     uploads: uploadsData(sql),
     users: usersData(sql),
+    verifications: verificationsData(sql),
+    wallet: walletData(sql),
+    wechat: wechatData(sql),
     transaction: (work) =>
       sql.isTransaction ? work(data) : sql.transaction().execute((trx) => work(createDataAccess(trx))),
   }
