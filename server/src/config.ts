@@ -26,6 +26,7 @@ export const defaultAccountLimits: AccountLimits = {
   smsCode: { perPhone: 5, perAddress: 20, windowMs: 60 * minuteMs },
   reset: { perPhone: 5, perAddress: 10, windowMs: 60 * minuteMs },
 }
+import { loadOrdersConfig, type OrdersConfig } from './orders/settings'
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
@@ -55,6 +56,8 @@ export interface Config {
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
+  /** Booking, payment and money settings of the orders. */
+  orders: OrdersConfig
 }
 
 const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -65,14 +68,14 @@ export const defaultDataDir = resolve(repositoryDir, 'data')
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const dayMs = 24 * 60 * 60 * 1000
 
-type Env = Record<string, string | undefined>
+export type Env = Record<string, string | undefined>
 
-function text(env: Env, name: string, fallback: string): string {
+export function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim()
   return value ? value : fallback
 }
 
-function wholeNumber(
+export function wholeNumber(
   env: Env,
   name: string,
   fallback: number,
@@ -145,5 +148,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
+    orders: loadOrdersConfig(env),
   }
 }

@@ -12,6 +12,10 @@ import { citiesData, type CitiesData } from './cities'
 import { followsData, type FollowsData } from './follows'
 import { homeContentData, type HomeContentData } from './homeContent'
 import { projectsData, type ProjectsData } from './projects'
+import { addressesData, type AddressesData } from './addresses'
+import { orderMessagesData, type OrderMessagesData } from './orderMessages'
+import { ordersData, type OrdersData } from './orders'
+import { paymentsData, type PaymentsData } from './payments'
 import { releasesData, type ReleasesData } from './releases'
 import { reviewsData, type ReviewsData } from './reviews'
 import { settingsData, type SettingsData } from './settings'
@@ -31,6 +35,10 @@ export interface DataAccess {
   follows: FollowsData
   homeContent: HomeContentData
   projects: ProjectsData
+  addresses: AddressesData
+  orderMessages: OrderMessagesData
+  orders: OrdersData
+  payments: PaymentsData
   releases: ReleasesData
   reviews: ReviewsData
   stores: StoresData
@@ -53,6 +61,10 @@ export function createDataAccess(sql: Sql): DataAccess {
     follows: followsData(sql),
     homeContent: homeContentData(sql),
     projects: projectsData(sql),
+    addresses: addressesData(sql),
+    orderMessages: orderMessagesData(sql),
+    orders: ordersData(sql),
+    payments: paymentsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
     stores: storesData(sql),

@@ -5,7 +5,9 @@
 import { hashPassword } from '../auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../data'
+import type { OrdersConfig } from '../orders/settings'
 import { seedCatalogue } from './seedCatalogue'
+import { seedOrders } from './seedOrders'
 
 export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
 
@@ -19,7 +21,7 @@ export interface DemoAccount {
 }
 
 const fixedDemoAccounts: readonly DemoAccount[] = [
-  { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 88_800 },
+  { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 100_000 },
   { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0 },
   { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0 },
 ]
@@ -48,6 +50,11 @@ export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[
 /** What the area functions need that cannot be computed inside the transaction (hashing is slow). */
 export interface SeedInput {
   accounts: (DemoAccount & { passwordHash: string })[]
+  /** The demo customer's payment password, hashed. */
+  payPasswordHash: string
+  /** When the seed runs: demo orders are placed around it. */
+  now: Date
+  orders: OrdersConfig
 }
 
 /** Writes one area's demo rows inside the seed's transaction. */
@@ -101,12 +108,18 @@ async function seedReleases(tx: DataAccess): Promise<void> {
   })
 }
 
-export const demoAreas: readonly SeedArea[] = [seedUsers, seedVerifications, seedReleases, seedCatalogue]
+export const demoAreas: readonly SeedArea[] = [
+  seedUsers,
+  seedVerifications,
+  seedReleases,
+  seedCatalogue,
+  seedOrders,
+]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(
   data: DataAccess,
-  config: Pick<Config, 'demoPassword' | 'reviewUserId'>,
+  config: Pick<Config, 'demoPassword' | 'reviewUserId' | 'orders'>,
   areas: readonly SeedArea[] = demoAreas,
 ): Promise<boolean> {
   if ((await data.users.count()) > 0) return false
@@ -116,9 +129,11 @@ export async function seedDemoData(
       passwordHash: await hashPassword(config.demoPassword),
     })),
   )
+  const payPasswordHash = await hashPassword(config.orders.demoPayPassword)
+  const input = { accounts, payPasswordHash, now: new Date(), orders: config.orders }
   return data.transaction(async (tx) => {
     if ((await tx.users.count()) > 0) return false
-    for (const area of areas) await area(tx, { accounts })
+    for (const area of areas) await area(tx, input)
     return true
   })
 }
