@@ -3,7 +3,7 @@ import type { CancelPolicy, PlacementPreview } from '@/assets/api/order'
 
 export function preview(count: Partial<PlacementPreview['count']> = {}): PlacementPreview {
   return {
-    address: '',
+    address: {} as never,
     list: {
       technicianInfo: {
         technician_id: 5,
