@@ -11,7 +11,7 @@ export function checkedPhone(phone: string): string {
   return trimmed
 }
 
-export const passwordLength = { min: 6, max: 20 } as const
+const passwordLength = { min: 6, max: 20 } as const
 
 export function checkNewPassword(password: string, confirmation: string): void {
   const { length } = [...password]
@@ -47,7 +47,7 @@ export interface NewAccount {
 }
 
 /** A new account's nickname until the user sets one: "用户" and the last four digits of the phone number. */
-export function defaultNickname(phone: string): string {
+function defaultNickname(phone: string): string {
   return `用户${phone.slice(-4)}`
 }
 

@@ -2,11 +2,11 @@ import { Writable } from 'node:stream'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { redactToken } from './logging'
+import { redactSecrets } from './logging'
 import { apiGet, apiPost, apiUpload } from './testing/api'
 import { startTestServer, type TestServer } from './testing/testServer'
 
-describe('redactToken', () => {
+describe('redactSecrets', () => {
   it.each([
     ['/api/User/personalInfo?token=abc', '/api/User/personalInfo?token=[redacted]'],
     ['/api/x?page=2&token=abc&type=1', '/api/x?page=2&token=[redacted]&type=1'],
@@ -14,9 +14,13 @@ describe('redactToken', () => {
     ['/api/x?%74oken=abc', '/api/x?%74oken=[redacted]'],
     ['/api/x?token', '/api/x?token=[redacted]'],
     ['/api/x?mytoken=abc&token_type=1', '/api/x?mytoken=abc&token_type=1'],
+    [
+      '/api/MiniProgram/codeLogin?code=abc&token=',
+      '/api/MiniProgram/codeLogin?code=[redacted]&token=[redacted]',
+    ],
     ['/api/x', '/api/x'],
   ])('%s -> %s', (url, logged) => {
-    expect(redactToken(url)).toBe(logged)
+    expect(redactSecrets(url)).toBe(logged)
   })
 })
 

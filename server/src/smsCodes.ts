@@ -1,16 +1,17 @@
 /**
- * SMS codes: 6 digits, valid 5 minutes, at most one sent per phone number every 60 seconds, and at most 5
- * checks each; a code that was used, ran out of checks or expired needs a new one. The code is kept only as a
+ * SMS codes: 6 digits, valid 5 minutes, at most one sent per phone number every 60 seconds (used or not),
+ * and at most 5 checks each; a code that was used, ran out of checks or expired needs a new one. The code is kept only as a
  * salted scrypt hash. The local backend sends no texts: the route writes the code to the server log.
  */
 import { randomInt } from 'node:crypto'
 
 import { hashPassword, verifyPassword } from './auth'
 import type { DataAccess } from './data'
+import { dbTime } from './data/time'
 import { RefusedError } from './envelope'
 import { waitText } from './attempts'
 
-export const smsCodeRules = {
+const smsCodeRules = {
   digits: 6,
   lifetimeMs: 5 * 60 * 1000,
   resendAfterMs: 60 * 1000,
@@ -48,18 +49,15 @@ export async function useSmsCode(
   now: Date = new Date(),
 ): Promise<void> {
   const current = await data.smsCodes.find(phone)
-  if (current === undefined) throw new RefusedError('请先获取验证码')
+  if (current === undefined || current.usedAt !== null) throw new RefusedError('请先获取验证码')
   if (current.tries >= smsCodeRules.maxTries) throw new RefusedError('验证码错误次数过多，请重新获取')
+  if (current.expiresAt <= dbTime(now)) throw new RefusedError('验证码已过期，请重新获取')
   const tries = await data.smsCodes.countTry(phone, current.codeHash, now, smsCodeRules.maxTries)
-  if (tries === undefined) {
-    const used = (await data.smsCodes.find(phone))?.tries ?? 0
-    throw new RefusedError(
-      used >= smsCodeRules.maxTries ? '验证码错误次数过多，请重新获取' : '验证码已过期，请重新获取',
-    )
-  }
+  // another call used the code or its last try up meanwhile
+  if (tries === undefined) throw new RefusedError('验证码已失效，请重新获取')
   if (!(await verifyPassword(code, current.codeHash))) {
     const left = smsCodeRules.maxTries - tries
     throw new RefusedError(left > 0 ? `验证码错误，还可再试${left}次` : '验证码错误次数过多，请重新获取')
   }
-  await data.smsCodes.remove(phone, current.codeHash)
+  await data.smsCodes.markUsed(phone, current.codeHash, now)
 }

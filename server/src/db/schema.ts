@@ -241,6 +241,7 @@ export interface SmsCodesTable {
   sent_at: string
   expires_at: string
   tries: Generated<number>
+  used_at: Generated<string | null>
 }
 
 export interface VerificationsTable {

@@ -3,15 +3,8 @@ import { Writable } from 'node:stream'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { apiPost } from '../testing/api'
-import {
-  advanceClock,
-  noAccountLimits,
-  passwordSignIn,
-  profileOf,
-  requestSmsCode,
-  smsSignIn,
-} from '../testing/accounts'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { advanceClock, passwordSignIn, profileOf, requestSmsCode, smsSignIn } from '../testing/accounts'
+import { noAccountLimits, startTestServer, type TestServer } from '../testing/testServer'
 
 const customer = { phone: '13800000001', password: 'merivo123' }
 const signedOut = { ret: 402, msg: '请先登录', data: null }
@@ -65,6 +58,10 @@ describe('SMS codes', () => {
     const second = await requestSmsCode(backend, phone)
     if (second !== first) expect((await smsSignIn(backend, phone, first)).msg).toMatch(/^验证码错误/)
     expect((await smsSignIn(backend, phone, second)).ret).toBe(200)
+    // using the code up does not open the window early
+    expect((await apiPost(backend.url, '/api/common/sendSmscode', { phone, token: '' })).msg).toMatch(
+      /^验证码已发送，请\d+秒后再获取$/,
+    )
   })
 
   it('expires a code after 5 minutes', async () => {

@@ -2,15 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { hashPassword } from '../auth'
 import { apiGet, apiPost } from '../testing/api'
-import {
-  advanceClock,
-  noAccountLimits,
-  passwordSignIn,
-  profileOf,
-  requestSmsCode,
-  smsSignIn,
-} from '../testing/accounts'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { advanceClock, passwordSignIn, profileOf, requestSmsCode, smsSignIn } from '../testing/accounts'
+import { noAccountLimits, startTestServer, type TestServer } from '../testing/testServer'
 
 let backend: TestServer
 

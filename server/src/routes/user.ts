@@ -26,7 +26,7 @@ import type { AttemptKind } from '../attempts'
 import { hashPassword, newSecret, requestToken, requireUser, tokenHash, verifyPassword } from '../auth'
 import type { DataAccess } from '../data'
 import { RefusedError, success } from '../envelope'
-import { yuan } from '../money'
+import { profileOf } from '../profile'
 import { pictureAddress } from '../publicOrigin'
 import { useSmsCode } from '../smsCodes'
 import { accountOfAccessToken, bindAccount, expiredGrantText, issueGrant, requireGrant } from '../wechat'
@@ -114,35 +114,6 @@ async function checkedPasswordForm(request: FastifyRequest, kind: AttemptKind, f
   checkNewPassword(form.passwd, form.passwd_confirmation)
   const code = requireCode(form.code)
   return { phone, code, passwordHash: await hashPassword(form.passwd) }
-}
-
-async function profile(server: FastifyInstance, userId: number) {
-  const user = await server.data.users.find(userId)
-  if (user === undefined) throw new Error(`No user ${userId}`)
-  const verification = await server.data.verifications.find(userId)
-  return {
-    user: {
-      user_id: user.userId,
-      name: user.name,
-      logo_path: pictureAddress(server, user.logoPath),
-      phone: user.phone,
-      user_money: yuan(user.userMoneyCents),
-      user_recharge: yuan(user.userRechargeCents),
-      vip_type: user.vipType,
-      vip_end_time: user.vipEndTime ?? '',
-    },
-    ...(verification && {
-      Verifiedinfo: {
-        id: verification.id,
-        status: verification.status,
-        reason: verification.reason,
-        name: verification.name,
-        card_no: verification.cardNo,
-        front_img: pictureAddress(server, verification.frontImg),
-        back_img: pictureAddress(server, verification.backImg),
-      },
-    }),
-  }
 }
 
 export async function userRoutes(server: FastifyInstance): Promise<void> {
@@ -340,7 +311,7 @@ export async function userRoutes(server: FastifyInstance): Promise<void> {
 
   server.get('/api/User/personalInfo', async (request) => {
     const userId = await requireUser(request)
-    return success(await profile(server, userId))
+    return success(await profileOf(server, userId))
   })
 
   server.get('/api/Pay/checkPayPassWord', async (request) => {

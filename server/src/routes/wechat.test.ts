@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import type { Envelope } from '../envelope'
 import { apiGet, apiPost } from '../testing/api'
-import { advanceClock, noAccountLimits, profileOf, requestSmsCode, smsSignIn } from '../testing/accounts'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { advanceClock, profileOf, requestSmsCode, smsSignIn } from '../testing/accounts'
+import { noAccountLimits, startTestServer, type TestServer } from '../testing/testServer'
 
 interface SandboxSignIn {
   sandbox: number

@@ -1,14 +1,9 @@
 /** Account steps the backend's own tests share: SMS codes read from the log, sign-ins through the API. */
 import { vi } from 'vitest'
 
-import type { AccountLimits } from '../config'
 import type { Envelope } from '../envelope'
 import { apiGet, apiPost } from './api'
 import type { TestServer } from './testServer'
-
-/** Limits no test of the account rules reaches; the rate-limit tests set their own. */
-const unlimited = { perPhone: 10_000, perAddress: 10_000, windowMs: 60_000 }
-export const noAccountLimits: AccountLimits = { signIn: unlimited, smsCode: unlimited, reset: unlimited }
 
 /** Asks for a code for the phone number and answers the code the server logged. */
 export async function requestSmsCode(backend: TestServer, phone: string): Promise<string> {

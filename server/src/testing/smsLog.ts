@@ -18,12 +18,3 @@ export function smsCodeOfLogLine(line: string): LoggedSmsCode | undefined {
     return undefined
   }
 }
-
-/** The code last logged for the phone number in a log's text, or undefined. */
-export function lastSmsCode(log: string, phone: string): string | undefined {
-  return log
-    .split('\n')
-    .map(smsCodeOfLogLine)
-    .filter((entry) => entry?.phone === phone)
-    .at(-1)?.code
-}

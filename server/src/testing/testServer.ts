@@ -10,14 +10,18 @@ import { Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 
 import { buildServer } from '../app'
-import { loadConfig, type Config } from '../config'
+import { loadConfig, type AccountLimits, type Config } from '../config'
 import { openDatabase, type Db } from '../db/database'
 import type { Clock } from '../context'
 import type { DataAccess } from '../data'
 import type { LogStream } from '../logging'
 import { smsCodeOfLogLine } from './smsLog'
 
-export { lastSmsCode, smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
+export { smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
+
+const unlimited = { perPhone: 100_000, perAddress: 100_000, windowMs: 60_000 }
+/** Account limits no test reaches, for `config: { accountLimits: noAccountLimits }` in tests of many sign-ins. */
+export const noAccountLimits: AccountLimits = { signIn: unlimited, smsCode: unlimited, reset: unlimited }
 
 export interface TestServerOptions {
   /** Folder of a built app to serve at "/"; by default no app is served. */

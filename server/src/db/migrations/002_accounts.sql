@@ -14,7 +14,9 @@ CREATE TABLE sms_codes (
   sent_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   -- checks made against this code, right or wrong
-  tries INTEGER NOT NULL DEFAULT 0
+  tries INTEGER NOT NULL DEFAULT 0,
+  -- when a call used the code up; the row stays for the resend window
+  used_at TEXT
 );
 
 -- The identity verification a user submitted (one per user; a resubmission replaces it).
