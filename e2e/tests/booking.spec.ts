@@ -18,7 +18,9 @@ async function signIn(phone: Page, origin: string): Promise<void> {
   await phone.evaluate(() => localStorage.setItem('_privacy_sign', 'true'))
   await phone.goto(`${origin}/pages/reg/login`)
   await top(phone).getByPlaceholder('手机号').fill('13800000001')
-  await top(phone).getByPlaceholder('6-20位密码').fill(process.env.MERIVO_DEMO_PASSWORD || 'merivo123')
+  await top(phone)
+    .getByPlaceholder('6-20位密码')
+    .fill(process.env.MERIVO_DEMO_PASSWORD || 'merivo123')
   await top(phone).getByRole('button', { name: '登录', exact: true }).tap()
   await expect(phone).toHaveURL(/pages\/user\/index/)
 }
@@ -42,7 +44,9 @@ test('the demo customer books a technician for a home visit and pays from the ba
 
   await placement.getByRole('button', { name: '选择地址' }).tap()
   await expect(phone).toHaveURL(/pagesUser\/address\/list\?type=1/)
-  const address = top(phone).locator('.cell-item', { has: phone.locator('.cell-item__label') }).first()
+  const address = top(phone)
+    .locator('.cell-item', { has: phone.locator('.cell-item__label') })
+    .first()
   await expect(address).toBeVisible()
   await snap('booking-address-pick')
   await address.locator('.cell-item__label').tap()
@@ -80,7 +84,8 @@ test('the demo customer books a technician for a home visit and pays from the ba
   await cashier.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(phone.getByText('输入密码')).toBeVisible()
   await snap('booking-password')
-  for (const digit of payPassword) await phone.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+  for (const digit of payPassword)
+    await phone.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
 
   await expect(phone).toHaveURL(/pages\/cashier\/success/)
   await expect(top(phone).getByText('订单支付成功')).toBeVisible()

@@ -20,12 +20,16 @@ function placeholderScreen(route: string) {
 
 type Screens = typeof import('@/screens')
 
-export function screensWithPlaceholders(built: Screens): Screens {
+/** `built`: the route prefixes whose screens are shown as built (the sign-in screens unless given). */
+export function screensWithPlaceholders(
+  screens: Screens,
+  built: readonly string[] = ['pages/reg/'],
+): Screens {
   return {
     hasScreen: () => true,
     loadScreen: (route: string): Promise<Component> =>
-      built.hasScreen(route) && route.startsWith('pages/reg/')
-        ? built.loadScreen(route)
+      screens.hasScreen(route) && built.some((prefix) => route.startsWith(prefix))
+        ? screens.loadScreen(route)
         : Promise.resolve(placeholderScreen(route)),
   }
 }
