@@ -79,6 +79,7 @@ test('the demo customer books a technician for a home visit and pays from the ba
   const cashier = top(phone)
   await expect(cashier.locator('.cashier__amount')).toHaveText(total)
   await expect(cashier.getByText(/请在 1[45]:\d\d 内完成支付/)).toBeVisible()
+  await expect(cashier.locator('.page-loading')).toBeHidden()
   await snap('booking-cashier')
   await cashier.getByText(/余额支付/).tap()
   await cashier.getByRole('button', { name: '确认', exact: true }).tap()
@@ -93,6 +94,8 @@ test('the demo customer books a technician for a home visit and pays from the ba
   await snap('booking-success')
   await top(phone).getByRole('button', { name: '完成' }).tap()
   await expect(phone).toHaveURL(/pages\/order\/list/)
+  await expect(top(phone).getByText('待确认').first()).toBeVisible()
+  await snap('booking-order-list')
 })
 
 test('an outside payment app goes through the sandbox sheet, which can fail and then succeed', async ({
