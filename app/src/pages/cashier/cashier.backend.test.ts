@@ -78,11 +78,14 @@ async function chooseBalance(): Promise<void> {
 
 async function enterPassword(digits: string): Promise<void> {
   await tapText('button', '确认')
-  await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull())
+  await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull(), {
+    timeout: 5000,
+  })
   tapKeys(...digits)
 }
 
-describe('paying an order from the balance, against the local backend', () => {
+// Several backend round trips each, with scrypt-hashed passwords: slower than the screen tests.
+describe('paying an order from the balance, against the local backend', { timeout: 20_000 }, () => {
   it("a wrong password is refused with the backend's message; the right one pays the backend's amount", async () => {
     const before = await balance()
     const { sn, total } = await placeOrder()
@@ -94,7 +97,7 @@ describe('paying an order from the balance, against the local backend', () => {
     await chooseBalance()
 
     await enterPassword('000000')
-    await vi.waitFor(() => expect(toasts().length).toBe(1))
+    await vi.waitFor(() => expect(toasts().length).toBe(1), { timeout: 5000 })
     expect(toasts()[0]).toMatch(/密码/)
     expect(topRoute()).toBe('pages/cashier/pay')
     expect(await balance()).toBe(before)
@@ -115,6 +118,6 @@ describe('paying an order from the balance, against the local backend', () => {
     stack.unmount()
 
     stack = mountStack(`/pages/cashier/pay?sn=${sn}`)
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/user/index'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/user/index'), { timeout: 5000 })
   })
 })
