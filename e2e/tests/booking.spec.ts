@@ -132,3 +132,46 @@ test('an outside payment app goes through the sandbox sheet, which can fail and 
   await expect(phone).toHaveURL(/pages\/cashier\/success/)
   await expect(top(phone).getByText('订单支付成功')).toBeVisible()
 })
+
+test('a customer adds an address with the location picker, opens it again and deletes it', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await signIn(phone, backend.url)
+  await phone.goto(`${backend.url}/pagesUser/address/list`)
+  const list = top(phone)
+  await expect(list.locator('.cell-item__label').first()).toBeVisible()
+  await list.getByRole('button', { name: '添加地址' }).tap()
+
+  const form = top(phone)
+  await form.getByPlaceholder('请输入姓名').fill('王小明')
+  await form.getByPlaceholder('请输入电话').fill('13900000002')
+  await form.getByRole('button', { name: '保存' }).tap()
+  await expect(phone.getByText('地址信息填写不完整，请填写完整后提交')).toBeVisible()
+
+  await form.getByRole('button', { name: /地址:/ }).tap()
+  const picker = phone.frameLocator('.location-screen iframe')
+  await picker.getByRole('searchbox').fill('开元寺')
+  await picker.getByRole('button', { name: '搜索' }).tap()
+  await picker.getByRole('button', { name: /开元寺/ }).tap()
+  await expect(picker.getByText('已选择：开元寺')).toBeVisible()
+  await top(phone).getByRole('button', { name: '返回' }).tap()
+
+  await expect(form.getByText('福建省泉州市鲤城区开元寺')).toBeVisible()
+  await form.getByPlaceholder('请输入详细地址').fill('西街1号')
+  await snap('booking-address-form')
+  await form.getByRole('button', { name: '保存' }).tap()
+  await expect(phone).toHaveURL(/pagesUser\/address\/list$/)
+  const added = list.locator('.cell-item', { hasText: '王小明 , 13900000002' })
+  await expect(added).toContainText('福建省泉州市鲤城区开元寺 西街1号')
+  await snap('booking-address-list')
+
+  await added.getByRole('button', { name: '编辑地址' }).tap()
+  await expect(top(phone).getByPlaceholder('请输入详细地址')).toHaveValue('西街1号')
+  await top(phone).getByRole('button', { name: '删除地址' }).tap()
+  await expect(phone.getByText('是否确认删除该地址？')).toBeVisible()
+  await phone.getByRole('button', { name: '确认' }).tap()
+  await expect(phone).toHaveURL(/pagesUser\/address\/list$/)
+  await expect(list.locator('.cell-item', { hasText: '王小明 , 13900000002' })).toHaveCount(0)
+})
