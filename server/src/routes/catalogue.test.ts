@@ -169,7 +169,7 @@ describe('lookups of the orders', () => {
     })
     const ordersOfProject = async () => {
       const hot = await apiGet<Project[]>(backend.url, '/api/User/getHotProjects')
-      return hot.data.find((project) => project.admin_project_id === 1)!.get_order_count
+      return Number(hot.data.find((project) => project.admin_project_id === 1)!.get_order_count)
     }
     // The demo seed has placed orders of its own.
     const placedBefore = await ordersOfProject()

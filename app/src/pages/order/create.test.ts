@@ -23,6 +23,8 @@ vi.mock('@/platform/toast', async (original) => ({
 
 /** The next preview answer; `hold` keeps the preview requests in flight until `release`. */
 let nextPreview = preview()
+/** Refusals the preview answers before it answers `nextPreview` again. */
+let refusals = 0
 let hold: Promise<void> | null = null
 let release = () => {}
 
@@ -32,6 +34,10 @@ beforeAll(async () => {
   stub = await startStubBackend({
     '/api/order/waitCreatedOrder': async () => {
       if (hold) await hold
+      if (refusals > 0) {
+        refusals -= 1
+        return envelope(0, '技师暂时无法预约')
+      }
       return envelope(200, '', nextPreview)
     },
     '/api/order/submitOrder': envelope(200, '', { paymentCode: 'P2030&01' }),
@@ -44,6 +50,7 @@ beforeEach(() => {
   resetState()
   stub.received.length = 0
   nextPreview = preview()
+  refusals = 0
   hold = null
   vi.mocked(showMessage).mockClear()
 })
@@ -124,6 +131,18 @@ describe('placing an order', () => {
     await tapText('button', '确认提交')
     expect(toasts()).toContain('请选择服务时间')
     expect(sent('submitOrder')).toHaveLength(0)
+  })
+
+  it('a refused preview leaves nothing to submit and offers to try again, with the bar reachable', async () => {
+    refusals = 1
+    stack = mountStack('/pages/order/create?tid=5&pid=7')
+    await shownWith('pages/order/create', '.load-failed')
+    expect(toasts()).toEqual(['技师暂时无法预约'])
+    expect(screen().querySelector('.page-loading.page-mask--shown')).toBeNull()
+    expect(screen().textContent).not.toContain('确认提交')
+    await tapText('button', '重新加载')
+    await vi.waitFor(() => expect(screen().querySelector('.load-failed')).toBeNull())
+    expect(screen().textContent).toContain('全身推拿')
   })
 
   it('"到店服务" clears the address; unticking leaves it empty', async () => {
