@@ -25,7 +25,7 @@ import { orderRecord, paidSteps } from './testing/orderRecord'
 
 vi.mock('@/screens', async (original) => {
   const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
+  return screensWithPlaceholders(await original(), ['pages/order/'])
 })
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),

@@ -11,7 +11,7 @@ import { drawn, openOrderScreen, screen, settle } from './testing/harness'
 
 vi.mock('@/screens', async (original) => {
   const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
+  return screensWithPlaceholders(await original(), ['pages/order/'])
 })
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),

@@ -1,6 +1,6 @@
 /**
- * The screens for the sign-in screen tests: the built screens as they are, every other route of the table
- * a placeholder that shows its route and the query it was opened with. Used from a `vi.mock` factory, so
+ * The screens for the sign-in screen tests: the built sign-in screens as they are, every other route of the
+ * table (the home tab beneath them included, so that it sends nothing) a placeholder that shows its route and the query it was opened with. Used from a `vi.mock` factory, so
  * it imports nothing that reaches the screen stack.
  */
 import { defineComponent, h, ref, type Component } from 'vue'
@@ -20,10 +20,16 @@ function placeholderScreen(route: string) {
 
 type Screens = typeof import('@/screens')
 
-export function screensWithPlaceholders(built: Screens): Screens {
+/** `built`: the route prefixes whose screens are shown as built (the sign-in screens unless given). */
+export function screensWithPlaceholders(
+  screens: Screens,
+  built: readonly string[] = ['pages/reg/'],
+): Screens {
   return {
     hasScreen: () => true,
     loadScreen: (route: string): Promise<Component> =>
-      built.hasScreen(route) ? built.loadScreen(route) : Promise.resolve(placeholderScreen(route)),
+      screens.hasScreen(route) && built.some((prefix) => route.startsWith(prefix))
+        ? screens.loadScreen(route)
+        : Promise.resolve(placeholderScreen(route)),
   }
 }
