@@ -38,7 +38,7 @@ import {
 
 vi.mock('@/screens', async (original) => {
   const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
+  return screensWithPlaceholders(await original(), ['pages/order/'])
 })
 vi.mock('@/platform/toast', async (original) => ({
   ...(await original<typeof import('@/platform/toast')>()),
