@@ -195,6 +195,7 @@ test('a top-up of 100 is paid through the WeChat Pay sandbox and shows as 充值
   await expect(cashier.getByText('账户充值')).toBeVisible()
   await expect(cashier.locator('.cashier__amount')).toHaveText('￥100.00')
   await expect(cashier.getByText('若余额不足')).toHaveCount(0)
+  await expect(cashier.locator('.page-loading')).toBeHidden()
   await snap('booking-recharge')
   await cashier.getByRole('button', { name: '确认', exact: true }).tap()
   const sheet = phone.locator('.pay-sandbox')
