@@ -1,5 +1,6 @@
 // npm run bench: builds the app and prints a table of figures: the gzipped size of the first screen and
-// of the largest screen chunk, and the throughput of the local backend measured from a second process.
+// of the largest screen chunk, and the throughput of the local backend measured from a second process, among
+// it the technician search with the demo's 40 technicians and with 10,000 more in the same city.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -65,10 +66,12 @@ function waitForListening(child) {
   })
 }
 
-function autocannon(url) {
+function autocannon(url, body) {
   return new Promise((resolve, reject) => {
-    const args = ['node_modules/autocannon/autocannon.js', '--json', '-c', '32', '-d', '5', url]
-    const child = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] })
+    const args = ['node_modules/autocannon/autocannon.js', '--json', '-c', '32', '-d', '5']
+    if (body !== undefined)
+      args.push('-m', 'POST', '-H', 'Content-Type: application/json', '-b', JSON.stringify(body))
+    const child = spawn(process.execPath, [...args, url], { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] })
     let output = ''
     child.stdout.on('data', (chunk) => (output += chunk))
     child.on('exit', (code) =>
@@ -77,8 +80,8 @@ function autocannon(url) {
   })
 }
 
-async function throughputFigures() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
+/** Runs `measure(port)` against a backend started on the data folder, then stops the backend. */
+async function withBackend(dataDir, measure) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -93,24 +96,73 @@ async function throughputFigures() {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   try {
-    const port = await waitForListening(server)
-    const rows = []
-    for (const [name, path] of [
-      ['bare route GET /healthz', '/healthz'],
-      ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
-      [
-        'launch call GET /api/AppMessage/getAppMsg',
-        '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token=',
-      ],
-    ]) {
-      const result = await autocannon(`http://127.0.0.1:${port}${path}`)
-      rows.push([`${name}: requests/s (32 connections, 5 s)`, Math.round(result.requests.average).toString()])
-      rows.push([`${name}: latency p99`, `${result.latency.p99} ms`])
-    }
-    return rows
+    return await measure(await waitForListening(server))
   } finally {
     server.kill('SIGTERM')
-    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function throughputRows(port, calls) {
+  const rows = []
+  for (const [name, path, body] of calls) {
+    const result = await autocannon(`http://127.0.0.1:${port}${path}`, body)
+    if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: failed requests`)
+    rows.push([`${name}: requests/s (32 connections, 5 s)`, Math.round(result.requests.average).toString()])
+    rows.push([`${name}: latency p99`, `${result.latency.p99} ms`])
+  }
+  return rows
+}
+
+const bareRoute = ['bare route GET /healthz', '/healthz']
+/** The technician search tab's first request: nearest first in the default city, from a point in it. */
+const nearestTechnicians = {
+  status: 0,
+  avg_score: '',
+  sex: '',
+  service_id: '',
+  admin_project_id: '',
+  lngandlat: '118.595043,24.894694',
+  search_name: '',
+  city: '泉州市',
+  page: 1,
+  token: '',
+}
+const crowdSize = 10_000
+
+async function throughputFigures() {
+  const demoDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
+  const crowdDir = mkdtempSync(join(tmpdir(), 'merivo-bench-crowd-'))
+  try {
+    const demo = await withBackend(demoDir, (port) =>
+      throughputRows(port, [
+        bareRoute,
+        ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
+        [
+          'launch call GET /api/AppMessage/getAppMsg',
+          '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token=',
+        ],
+        [
+          'technician search, nearest first, 40 technicians',
+          '/api/User/searchTechnicians',
+          nearestTechnicians,
+        ],
+      ]),
+    )
+    run(process.execPath, ['--import', 'tsx', 'server/src/db/seedCrowd.ts', crowdDir, String(crowdSize)])
+    const crowd = await withBackend(crowdDir, (port) =>
+      throughputRows(port, [
+        [`${bareRoute[0]} (${crowdSize} more technicians)`, bareRoute[1]],
+        [
+          `technician search, nearest first, ${crowdSize + 40} technicians`,
+          '/api/User/searchTechnicians',
+          nearestTechnicians,
+        ],
+      ]),
+    )
+    return [...demo, ...crowd]
+  } finally {
+    rmSync(demoDir, { recursive: true, force: true })
+    rmSync(crowdDir, { recursive: true, force: true })
   }
 }
 

@@ -23,6 +23,7 @@ import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
 import { sandboxRoutes } from './routes/sandbox'
 import { homeRoutes } from './routes/home'
+import { placeRoutes } from './routes/places'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { addressRoutes } from './routes/addresses'
@@ -93,6 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(favouritesRoutes)
   await server.register(articleRoutes)
   await server.register(artRoutes)
+  await server.register(placeRoutes)
   await server.register(addressRoutes)
   await server.register(orderRoutes)
   await server.register(technicianOrderRoutes)

@@ -11,6 +11,7 @@ import { articlesData, type ArticlesData } from './articles'
 import { citiesData, type CitiesData } from './cities'
 import { followsData, type FollowsData } from './follows'
 import { homeContentData, type HomeContentData } from './homeContent'
+import { placesData, type PlacesData } from './places'
 import { projectsData, type ProjectsData } from './projects'
 import { addressesData, type AddressesData } from './addresses'
 import { orderMessagesData, type OrderMessagesData } from './orderMessages'
@@ -34,6 +35,7 @@ export interface DataAccess {
   cities: CitiesData
   follows: FollowsData
   homeContent: HomeContentData
+  places: PlacesData
   projects: ProjectsData
   addresses: AddressesData
   orderMessages: OrderMessagesData
@@ -60,6 +62,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     cities: citiesData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    places: placesData(sql),
     projects: projectsData(sql),
     addresses: addressesData(sql),
     orderMessages: orderMessagesData(sql),

@@ -7,6 +7,7 @@ import type { Selectable } from 'kysely'
 import type { Sql } from '../db/database'
 import type { ProjectsTable } from '../db/schema'
 import type { Page } from '../envelope'
+import { countOf } from './search'
 import { technicianStatus } from './technicians'
 
 export interface ProjectRecord {
@@ -19,9 +20,13 @@ export interface ProjectRecord {
   priceCents: number
   /** Tags separated by ",". */
   tagWords: string
+  orderCount: number
+}
+
+/** A project with its description, for its own page. */
+export interface ProjectDetail extends ProjectRecord {
   /** HTML. */
   content: string
-  orderCount: number
 }
 
 export interface TechnicianProjectRecord extends ProjectRecord {
@@ -55,7 +60,7 @@ export interface ProjectsData {
   addCategory(name: string, sort?: number): Promise<number>
   categories(): Promise<{ catId: number; name: string }[]>
   add(project: NewProject): Promise<number>
-  get(adminProjectId: number): Promise<ProjectRecord | undefined>
+  get(adminProjectId: number): Promise<ProjectDetail | undefined>
   /** The hot projects first, then by orders placed. */
   hot(limit: number): Promise<ProjectRecord[]>
   ofCategory(catId: number, page: Page): Promise<{ projects: ProjectRecord[]; total: number }>
@@ -71,7 +76,19 @@ export interface ProjectsData {
   addOrder(adminProjectId: number): Promise<void>
 }
 
-type Row = Selectable<ProjectsTable>
+/** Every column but the description, which only the project's own page shows. */
+const listed = [
+  'projects.admin_project_id',
+  'projects.cat_id',
+  'projects.project_name',
+  'projects.img',
+  'projects.service_time',
+  'projects.price_cents',
+  'projects.tag_words',
+  'projects.order_count',
+] as const
+
+type Row = Omit<Selectable<ProjectsTable>, 'content' | 'is_hot' | 'sort'>
 
 function record(row: Row): ProjectRecord {
   return {
@@ -82,24 +99,24 @@ function record(row: Row): ProjectRecord {
     serviceTime: row.service_time,
     priceCents: row.price_cents,
     tagWords: row.tag_words,
-    content: row.content,
     orderCount: row.order_count,
   }
 }
 
 export function projectsData(sql: Sql): ProjectsData {
+  /** Category by category, each in its own order. */
   const catalogueOrder = <
-    T extends { orderBy: (column: 'projects.sort' | 'projects.admin_project_id') => T },
+    T extends { orderBy: (column: 'projects.cat_id' | 'projects.sort' | 'projects.admin_project_id') => T },
   >(
     query: T,
-  ) => query.orderBy('projects.sort').orderBy('projects.admin_project_id')
+  ) => query.orderBy('projects.cat_id').orderBy('projects.sort').orderBy('projects.admin_project_id')
 
   const offers = () =>
     sql
       .selectFrom('technician_projects')
       .innerJoin('projects', 'projects.admin_project_id', 'technician_projects.admin_project_id')
       .innerJoin('technicians', 'technicians.technician_id', 'technician_projects.technician_id')
-      .selectAll('projects')
+      .select(listed)
       .select([
         'technician_projects.id',
         'technician_projects.technician_id',
@@ -165,12 +182,12 @@ export function projectsData(sql: Sql): ProjectsData {
         .selectAll()
         .where('admin_project_id', '=', adminProjectId)
         .executeTakeFirst()
-      return row && record(row)
+      return row && { ...record(row), content: row.content }
     },
     async hot(limit) {
       const rows = await sql
         .selectFrom('projects')
-        .selectAll()
+        .select(listed)
         .orderBy('is_hot', 'desc')
         .orderBy('order_count', 'desc')
         .orderBy('sort')
@@ -180,16 +197,12 @@ export function projectsData(sql: Sql): ProjectsData {
       return rows.map(record)
     },
     async ofCategory(catId, page) {
-      const { total } = await sql
-        .selectFrom('projects')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('cat_id', '=', catId)
-        .executeTakeFirstOrThrow()
-      const rows = await catalogueOrder(sql.selectFrom('projects').selectAll().where('cat_id', '=', catId))
+      const total = await countOf(sql.selectFrom('projects').where('cat_id', '=', catId))
+      const rows = await catalogueOrder(sql.selectFrom('projects').select(listed).where('cat_id', '=', catId))
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { projects: rows.map(record), total: Number(total) }
+      return { projects: rows.map(record), total }
     },
     async offer(technicianId, adminProjectId, priceCents) {
       const price =
@@ -241,7 +254,7 @@ export function projectsData(sql: Sql): ProjectsData {
       const rows = await catalogueOrder(
         sql
           .selectFrom('projects')
-          .selectAll()
+          .select(listed)
           .where((eb) =>
             eb.exists(
               eb

@@ -1,6 +1,6 @@
 /** The placement preview as the placement screen reads it. */
 import { pointText } from '../data/geo'
-import { projectDetailAnswer, technicianAnswer, yuan, type Pictures } from '../routes/catalogueAnswers'
+import { technicianAnswer, technicianProjectAnswer, yuan, type Pictures } from '../routes/catalogueAnswers'
 import { policySummary } from './cancelPolicy'
 import type { Quote } from './placement'
 import { kilometres } from './pricing'
@@ -22,8 +22,7 @@ export function previewAnswer(priced: Quote, pictures: Pictures) {
     list: {
       technicianInfo:
         offer === undefined ? {} : technicianAnswer(pictures, offer.technician, { store: offer.store }),
-      eventInfo:
-        offer === undefined ? {} : { ...projectDetailAnswer(pictures, offer.project), id: offer.project.id },
+      eventInfo: offer === undefined ? {} : technicianProjectAnswer(pictures, offer.project),
       distance: kilometres(priced.distanceM),
     },
     count: {

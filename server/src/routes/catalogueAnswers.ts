@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 
 import type { DataAccess } from '../data'
 import { distanceText, pointText } from '../data/geo'
-import type { ProjectRecord, TechnicianProjectRecord } from '../data/projects'
+import type { ProjectDetail, ProjectRecord, TechnicianProjectRecord } from '../data/projects'
 import type { ReplyRecord, ReviewRecord } from '../data/reviews'
 import type { StoreRecord } from '../data/stores'
 import type { TechnicianRecord } from '../data/technicians'
@@ -27,7 +27,9 @@ export type Pictures = (path: string) => string
 
 /** Turns a stored picture into a complete address: this backend's own paths get its public origin. */
 export function picturesOf(server: FastifyInstance): Pictures {
-  return (path) => (path.startsWith('/') ? `${publicOrigin(server)}${path}` : path)
+  // known once the server listens, and fixed from then on
+  let origin: string | undefined
+  return (path) => (path.startsWith('/') ? `${(origin ??= publicOrigin(server))}${path}` : path)
 }
 
 const shownDistance = (km: number | undefined) => (km === undefined ? '' : distanceText(km))
@@ -63,7 +65,7 @@ export function projectAnswer(pictures: Pictures, project: ProjectRecord) {
   }
 }
 
-export function projectDetailAnswer(pictures: Pictures, project: ProjectRecord) {
+export function projectDetailAnswer(pictures: Pictures, project: ProjectDetail) {
   return { ...projectAnswer(pictures, project), content: project.content }
 }
 
@@ -169,16 +171,19 @@ export async function technicianAnswers(
       : [...list].sort(
           (a, b) => Number(b.adminProjectId === firstProjectId) - Number(a.adminProjectId === firstProjectId),
         )
-  return Promise.all(
-    technicians.map(async (technician) =>
-      technicianAnswer(pictures, technician, {
-        store: technician.serviceId === null ? undefined : stores.get(technician.serviceId),
-        projects: byRequestedFirst(projects.get(technician.technicianId) ?? []),
-        distanceKm: options.distances?.get(technician.technicianId),
-        isCollect:
-          options.userId !== undefined &&
-          (await data.follows.followsTechnician(options.userId, technician.technicianId)),
-      }),
-    ),
+  const followed =
+    options.userId === undefined
+      ? new Set<number>()
+      : await data.follows.followedTechnicians(
+          options.userId,
+          technicians.map((technician) => technician.technicianId),
+        )
+  return technicians.map((technician) =>
+    technicianAnswer(pictures, technician, {
+      store: technician.serviceId === null ? undefined : stores.get(technician.serviceId),
+      projects: byRequestedFirst(projects.get(technician.technicianId) ?? []),
+      distanceKm: options.distances?.get(technician.technicianId),
+      isCollect: followed.has(technician.technicianId),
+    }),
   )
 }
