@@ -201,10 +201,8 @@ export async function submit(server: FastifyInstance, customerId: number): Promi
   try {
     return await orderTransaction(server, async (tx, now) => {
       const prepared = await tx.orders.takePrepared(customerId)
-      if (
-        prepared === undefined ||
-        now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs
-      ) {
+      if (prepared === undefined) throw new RefusedError('订单已提交或已失效，请返回重新确认订单')
+      if (now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs) {
         throw new RefusedError('订单信息已过期，请返回重新确认订单')
       }
       const priced = await quote(tx, config, customerId, JSON.parse(prepared.form) as PlacementForm, now)

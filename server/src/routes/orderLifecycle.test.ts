@@ -430,6 +430,8 @@ describe('the customer’s other actions', () => {
     expect(technicianList.data.data.find((order) => order.order_id === orderId)?.get_interflow).toEqual({
       unreadNum: 2,
     })
+    // the customer's own reminders are no news to the customer
+    expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.unreadNum).toBe(0)
   })
 
   it('keeps unread counts per viewer: writing and reading one side leaves the other’s count', async () => {

@@ -226,10 +226,10 @@ describe('GET /api/order/submitOrder', () => {
       expire_at: '2027-01-04 10:15:00',
       expire_seconds: 900,
     })
-    // the prepared order is used up
+    // the prepared order is used up: a second tap places nothing
     expect(await submitOrder(backend, customer)).toMatchObject({
       ret: 0,
-      msg: '订单信息已过期，请返回重新确认订单',
+      msg: '订单已提交或已失效，请返回重新确认订单',
     })
   })
 
