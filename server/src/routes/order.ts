@@ -155,7 +155,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
       rules: cancelPolicy.map((rule) => ({
         is_cancel: rule.code,
         by: rule.by,
-        by_zh: rule.by === 'customer' ? '用户' : '服务商',
+        by_zh: { customer: '用户', store: '服务商', technician: '技师' }[rule.by],
         when: rule.whenText,
         refund: rule.refund,
         refund_zh: refundText[rule.refund],

@@ -3,6 +3,7 @@
  *   POST /api/Technician/myOrderList          the technician's orders by list filter (paged; never unpaid ones)
  *   POST /api/Technician/technicianArrive     arrival at a home visit: 2 → 4
  *   POST /api/Technician/startService         the customer consents to the start: 4 → 5, in-store 2 → 5
+ *   POST /api/Technician/technicianCancelOrder gives up an order before arriving (with a reason): → 3, full refund
  *   POST /api/Technician/getUserAndTechnician names and avatars of the order's customer and technician
  *   POST /api/Technician/getInterflowList, technicianInterflow   the technician's side of the messages
  */
@@ -11,7 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { RefusedError, success } from '../envelope'
 import { orderTransaction } from '../orders/expiry'
-import { orderFor, startService, technicianArrive } from '../orders/lifecycle'
+import { orderFor, startService, technicianArrive, technicianCancel } from '../orders/lifecycle'
 import { picturesOf } from './catalogueAnswers'
 import { orderListPage } from './orderLists'
 import { messageRoutes } from './orderMessages'
@@ -71,6 +72,28 @@ export async function technicianOrderRoutes(server: FastifyInstance): Promise<vo
         startService(tx, await orderFor(tx, 'customer', userId, request.body.order_id), now),
       )
       return success(null, '服务已开始')
+    },
+  )
+
+  server.post<{ Body: { orderId: number; reason: string } }>(
+    '/api/Technician/technicianCancelOrder',
+    {
+      config: callLimit(server, 'act'),
+      schema: {
+        body: bodyOf({ orderId: requiredId, reason: { type: 'string', maxLength: 1000, default: '' } }, [
+          'orderId',
+        ]),
+      },
+    },
+    async (request) => {
+      const userId = await requireUser(request)
+      const reason = request.body.reason.trim()
+      if (reason === '' || [...reason].length > 200) throw new RefusedError('请填写200字以内的取消原因')
+      await orderTransaction(server, async (tx, now) => {
+        const order = await orderFor(tx, 'technician', userId, request.body.orderId)
+        await technicianCancel(tx, server.config.orders, order, reason, now)
+      })
+      return success(null, '订单已取消，已全额退款给用户')
     },
   )
 
