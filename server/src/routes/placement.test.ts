@@ -78,6 +78,29 @@ describe('POST /api/order/waitCreatedOrder', () => {
     expect(list.eventInfo).toMatchObject({ id: offer.projectId, price: (offer.priceCents / 100).toFixed(2) })
   })
 
+  it('books the picked technician’s own offer of the project when another technician is picked', async () => {
+    const other = backend.db
+      .prepare(
+        `SELECT tp.id, tp.technician_id, tp.price_cents FROM technician_projects tp
+         JOIN technicians t ON t.technician_id = tp.technician_id
+         WHERE tp.admin_project_id = (SELECT admin_project_id FROM technician_projects WHERE id = ?)
+           AND tp.technician_id <> ? AND tp.status = 0 AND t.business_status = 1 AND t.is_changing = 0
+         LIMIT 1`,
+      )
+      .get(offer.projectId, offer.technicianId) as { id: number; technician_id: number; price_cents: number }
+    const preview = await waitCreatedOrder(
+      backend,
+      customer,
+      homeVisit({ type: 1, address_id: '', technician_id: other.technician_id }),
+    )
+    expect(preview.data.list.technicianInfo).toMatchObject({ technician_id: other.technician_id })
+    expect(preview.data.list.eventInfo).toMatchObject({
+      id: other.id,
+      price: (other.price_cents / 100).toFixed(2),
+    })
+    expect(preview.data.count.total).toBe((other.price_cents / 100).toFixed(2))
+  })
+
   it('charges no travel fee for an in-store order and needs no address', async () => {
     const preview = await waitCreatedOrder(backend, customer, homeVisit({ type: 1, address_id: '' }))
     expect(preview.data.count).toMatchObject({
