@@ -14,6 +14,7 @@ import { RefusedError, success } from '../envelope'
 import { orderTransaction } from '../orders/expiry'
 import { orderFor, startService, technicianArrive, technicianCancel } from '../orders/lifecycle'
 import { picturesOf } from './catalogueAnswers'
+import { orderAction } from './orderAction'
 import { orderListPage } from './orderLists'
 import { messageRoutes } from './orderMessages'
 import { bodyOf, callLimit, requiredId } from './orderFields'
@@ -51,28 +52,21 @@ export async function technicianOrderRoutes(server: FastifyInstance): Promise<vo
     },
   )
 
-  server.post<{ Body: { order_id: number } }>(
-    '/api/Technician/technicianArrive',
-    { config: callLimit(server, 'act'), schema: { body: bodyOf({ order_id: requiredId }) } },
-    async (request) => {
-      const userId = await requireUser(request)
-      await orderTransaction(server, async (tx, now) =>
-        technicianArrive(tx, await orderFor(tx, 'technician', userId, request.body.order_id), now),
-      )
-      return success(null, '已确认到达')
+  orderAction(
+    server,
+    {
+      path: '/api/Technician/technicianArrive',
+      role: 'technician',
+      field: 'order_id',
+      message: '已确认到达',
     },
+    technicianArrive,
   )
-
-  server.post<{ Body: { order_id: number } }>(
-    '/api/Technician/startService',
-    { config: callLimit(server, 'act'), schema: { body: bodyOf({ order_id: requiredId }) } },
-    async (request) => {
-      const userId = await requireUser(request)
-      await orderTransaction(server, async (tx, now) =>
-        startService(tx, await orderFor(tx, 'customer', userId, request.body.order_id), now),
-      )
-      return success(null, '服务已开始')
-    },
+  // the customer's consent to the start, on the path the app calls
+  orderAction(
+    server,
+    { path: '/api/Technician/startService', role: 'customer', field: 'order_id', message: '服务已开始' },
+    startService,
   )
 
   server.post<{ Body: { orderId: number; reason: string } }>(
