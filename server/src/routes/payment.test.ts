@@ -260,6 +260,17 @@ describe('outside payment apps through the sandbox', () => {
     expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.pay_name).toBe('支付宝')
   })
 
+  it('refuses a callback for an order the customer cancelled meanwhile', async () => {
+    const { paymentSn, orderId } = await driver.orderIn(0, 0)
+    const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
+    await driver.call('/api/User/cancelOrder', driver.tokens.customer, { orderId, is_cancel: 1 })
+    expect(await complete(driver.tokens.customer, start.data!.data)).toMatchObject({
+      ret: 0,
+      msg: '支付已关闭，本次未扣款',
+    })
+    expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.order_status).toBe(-1)
+  })
+
   it('refuses a callback after the unpaid order expired', async () => {
     const { paymentSn, orderId } = await driver.orderIn(0, 0)
     const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
