@@ -185,6 +185,13 @@ describe('POST /api/order/waitCreatedOrder', () => {
       reason: '所选时间已过，请选择30分钟以后的时间',
     },
     {
+      // the demo store opens 09:00 to 23:00
+      case: 'an in-store order while the store is closed',
+      form: () => homeVisit({ type: 1, address_id: '', reserve_time: '23:00' }),
+      arrange: () => technicianSql("time_start = '20:00:00', time_end = '02:00:00'"),
+      reason: '所选时间门店未营业（营业时间09:00-23:00）',
+    },
+    {
       case: 'the end of hours past midnight',
       form: () => homeVisit({ reserve_time: '02:00' }),
       arrange: () => technicianSql("time_start = '20:00:00', time_end = '02:00:00'"),
