@@ -191,3 +191,105 @@ export async function walletOf(backend: TestServer, userId: number) {
   const user = (await backend.data.users.find(userId))!
   return { balance: user.userRechargeCents, income: user.userMoneyCents }
 }
+
+export interface Tokens {
+  customer: string
+  technician: string
+  store: string
+}
+
+export async function demoTokens(backend: TestServer): Promise<Tokens> {
+  return {
+    customer: await backend.signIn(demoPhones.customer),
+    technician: await backend.signIn(demoPhones.technician),
+    store: await backend.signIn(demoPhones.store),
+  }
+}
+
+/** The states an order can be driven to through the API, and the calls that get it there. */
+export type DrivenState = 0 | 1 | 2 | 4 | 5 | 6
+
+/** Places orders of the demo technician on free slots and drives them through their states. */
+export class OrderDriver {
+  private slot = 0
+
+  constructor(
+    private readonly backend: TestServer,
+    private readonly clock: TestClock,
+    private readonly offer: DemoOffer,
+    private readonly addressId: number,
+    public tokens: Tokens,
+  ) {}
+
+  /** The next free start: tomorrow on, 09:00 to 21:00 every hour (a 60-minute project covers two slots). */
+  private nextSlot(): { reserve_date: string; reserve_time: string } {
+    const index = this.slot++
+    const day = new Date(this.clock.now().getTime() + (1 + Math.floor(index / 13)) * 86_400_000)
+    const local = new Date(day.getTime() + 8 * 3_600_000).toISOString().slice(0, 10)
+    return { reserve_date: local, reserve_time: `${String(9 + (index % 13)).padStart(2, '0')}:00` }
+  }
+
+  /** Starts over on the slots of the clock's days. */
+  resetSlots(): void {
+    this.slot = 0
+  }
+
+  async place(type: 0 | 1): Promise<{ paymentSn: string; orderId: number }> {
+    const paymentSn = await placeOrder(this.backend, this.tokens.customer, {
+      technician_project_id: this.offer.projectId,
+      technician_id: this.offer.technicianId,
+      address_id: type === 0 ? this.addressId : '',
+      type,
+      ...this.nextSlot(),
+    })
+    return { paymentSn, orderId: await orderIdOf(this.backend, paymentSn) }
+  }
+
+  async call(path: string, token: string, fields: Record<string, unknown>) {
+    const answer = await apiPost(this.backend.url, path, { token, ...fields })
+    if (answer.ret !== 200) throw new Error(`${path} refused: ${answer.msg}`)
+    return answer
+  }
+
+  async payWithBalance(paymentSn: string): Promise<void> {
+    const paid = await createdPay(this.backend, this.tokens.customer, {
+      payType: 4,
+      payment_sn: paymentSn,
+      paywd: '123456',
+    })
+    if (paid.ret !== 200) throw new Error(`paying refused: ${paid.msg}`)
+  }
+
+  async payThroughSandbox(paymentSn: string, payType: 1 | 2): Promise<void> {
+    const start = await createdPay(this.backend, this.tokens.customer, { payType, payment_sn: paymentSn })
+    if (start.ret !== 200) throw new Error(`paying refused: ${start.msg}`)
+    await this.call('/api/sandbox/pay/complete', this.tokens.customer, {
+      order: start.data!.data,
+      result: 'success',
+    })
+  }
+
+  /** A new order of the type in the state, paid with the balance or through the sandbox. */
+  async orderIn(
+    state: DrivenState,
+    type: 0 | 1,
+    payType: 1 | 2 | 4 = 4,
+  ): Promise<{ paymentSn: string; orderId: number }> {
+    const placed = await this.place(type)
+    if (state === 0) return placed
+    if (payType === 4) await this.payWithBalance(placed.paymentSn)
+    else await this.payThroughSandbox(placed.paymentSn, payType)
+    if (state === 1) return placed
+    await this.call('/api/service/ServiceConfirmOrder', this.tokens.store, { id: placed.orderId })
+    if (state === 2) return placed
+    if (type === 0)
+      await this.call('/api/Technician/technicianArrive', this.tokens.technician, {
+        order_id: placed.orderId,
+      })
+    if (state === 4) return placed
+    await this.call('/api/Technician/startService', this.tokens.customer, { order_id: placed.orderId })
+    if (state === 5) return placed
+    await this.call('/api/order/confirmOrder', this.tokens.customer, { orderId: placed.orderId })
+    return placed
+  }
+}
