@@ -13,6 +13,13 @@ test.beforeEach(async ({ phone }) => {
   await phone.context().setGeolocation({ longitude: 118.6757, latitude: 24.8741 })
 })
 
+/** The signed-in customer's balance as the backend holds it, in yuan. */
+async function balanceOf(phone: Page, origin: string): Promise<string> {
+  const token = await phone.evaluate(() => JSON.parse(localStorage.getItem('_user_token') ?? '""') as string)
+  const profile = await (await fetch(`${origin}/api/User/personalInfo?token=${token}`)).json()
+  return profile.data.user.user_recharge
+}
+
 async function signIn(phone: Page, origin: string): Promise<void> {
   await phone.goto(origin)
   await phone.evaluate(() => localStorage.setItem('_privacy_sign', 'true'))
@@ -92,6 +99,7 @@ test('the demo customer books a technician for a home visit and pays from the ba
   await expect(top(phone).getByText('订单支付成功')).toBeVisible()
   await expect(top(phone).getByText(total)).toBeVisible()
   await snap('booking-success')
+  expect(await balanceOf(phone, backend.url)).toBe((1000 - Number(total.slice(1))).toFixed(2))
   await top(phone).getByRole('button', { name: '完成' }).tap()
   await expect(phone).toHaveURL(/pages\/order\/list/)
   await expect(top(phone).getByText('待确认').first()).toBeVisible()
@@ -174,4 +182,29 @@ test('a customer adds an address with the location picker, opens it again and de
   await phone.getByRole('button', { name: '确认' }).tap()
   await expect(phone).toHaveURL(/pagesUser\/address\/list$/)
   await expect(list.locator('.cell-item', { hasText: '王小明 , 13900000002' })).toHaveCount(0)
+})
+
+test('a top-up of 100 is paid through the WeChat Pay sandbox and shows as 充值成功', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await signIn(phone, backend.url)
+  await phone.goto(`${backend.url}/pages/cashier/recharge?money=100`)
+  const cashier = top(phone)
+  await expect(cashier.getByText('账户充值')).toBeVisible()
+  await expect(cashier.locator('.cashier__amount')).toHaveText('￥100.00')
+  await expect(cashier.getByText('若余额不足')).toHaveCount(0)
+  await expect(cashier.locator('.page-loading')).toBeHidden()
+  await snap('booking-recharge')
+  await cashier.getByRole('button', { name: '确认', exact: true }).tap()
+  const sheet = phone.locator('.pay-sandbox')
+  await expect(sheet.getByText('微信支付 沙箱')).toBeVisible()
+  await sheet.getByRole('button', { name: '支付成功' }).tap()
+  await expect(phone).toHaveURL(/pages\/cashier\/success/)
+  await expect(top(phone).getByText('充值成功')).toBeVisible()
+  await expect(top(phone).getByText('￥100')).toBeVisible()
+  await snap('booking-recharge-success')
+  // The demo customer's balance of ￥1000 grew by the top-up, as the backend counts it.
+  expect(await balanceOf(phone, backend.url)).toBe('1100.00')
 })

@@ -11,8 +11,11 @@ export interface OrderMessage {
   createdAt: string
 }
 
-/** Messages a viewer has not written themselves: the other side's and the notices. */
-const othersOf: Record<MessageViewer, number[]> = { customer: [2, 3], technician: [1, 3] }
+/**
+ * What counts as unread for a viewer: the other side's messages; the notices (the customer's reminders) for the
+ * technician only.
+ */
+const othersOf: Record<MessageViewer, number[]> = { customer: [2], technician: [1, 3] }
 
 export interface OrderMessagesData {
   add(orderId: number, type: 1 | 2 | 3, content: string, now: Date): Promise<void>

@@ -7,7 +7,7 @@
 import { yuan } from '../routes/catalogueAnswers'
 import { status } from './statuses'
 
-export type Canceller = 'customer' | 'store'
+export type Canceller = 'customer' | 'store' | 'technician'
 
 /** unpaid: nothing was charged; full: the whole total; service: the service price, not the travel fee. */
 export type Refund = 'unpaid' | 'full' | 'service'
@@ -89,6 +89,17 @@ export const cancelPolicy: readonly PolicyRule[] = [
     when: [{ status: status.arrived, types: homeVisit }],
     refund: 'service',
     whenText: '服务商取消：技师已到达，因客人原因等待15分钟仍无法开始服务',
+  },
+  {
+    // the technician gives a reason instead of a code; the order ends in 3
+    code: 0,
+    by: 'technician',
+    when: [
+      { status: status.paid, types: both },
+      { status: status.confirmed, types: both },
+    ],
+    refund: 'full',
+    whenText: '技师取消：待确认、已确认（技师未到达）',
   },
 ]
 

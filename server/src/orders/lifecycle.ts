@@ -181,7 +181,11 @@ async function giveBack(tx: DataAccess, order: OrderDetail, cents: number, now: 
   })
 }
 
-const cancelNote: Record<Canceller, string> = { customer: '用户取消订单', store: '服务商取消订单' }
+const cancelNote: Record<Canceller, string> = {
+  customer: '用户取消订单',
+  store: '服务商取消订单',
+  technician: '技师取消订单',
+}
 
 /**
  * Cancels by the rule of the code: refunds what it says to where the money came from, credits what is kept
@@ -193,6 +197,7 @@ async function cancelBy(
   order: OrderDetail,
   rule: PolicyRule,
   now: Date,
+  changes: { reason?: string } = {},
 ): Promise<number> {
   const money = {
     orderMoneyCents: order.order_money_cents,
@@ -205,11 +210,13 @@ async function cancelBy(
     rule.refund === 'unpaid'
       ? {}
       : await creditKept(tx, config, order, { serviceCents: 0, travelCents: keptTravel }, now)
-  await move(tx, order, status.cancelled, cancelNote[rule.by], now, {
+  const to = rule.by === 'technician' ? status.cancelledByTechnician : status.cancelled
+  await move(tx, order, to, cancelNote[rule.by], now, {
     ...income,
     holds_slot: 0,
-    cancel_code: rule.code,
+    cancel_code: rule.by === 'technician' ? null : rule.code,
     refund_cents: back,
+    ...changes,
   })
   await giveBack(tx, order, back, now)
   if (rule.refund === 'unpaid') await tx.payments.close(order.payment_no)
@@ -244,6 +251,19 @@ export async function storeCancel(
   const rule = ruleFor('store', code, order.order_status, order.type)
   if (rule === undefined) throw new RefusedError('当前订单状态不能以该原因取消')
   return cancelBy(tx, config, order, rule, now)
+}
+
+/** The technician gives up an order before arriving, with a reason: → 3, the customer refunded in full. */
+export async function technicianCancel(
+  tx: DataAccess,
+  config: OrdersConfig,
+  order: OrderDetail,
+  reason: string,
+  now: Date,
+): Promise<number> {
+  const rule = ruleFor('technician', 0, order.order_status, order.type)
+  if (rule === undefined) throw new RefusedError('技师到达后不能取消订单，请联系服务商')
+  return cancelBy(tx, config, order, rule, now, { reason })
 }
 
 /** The customer removes a finished order from their lists. */

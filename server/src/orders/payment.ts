@@ -240,9 +240,10 @@ export async function completeSandboxPayment(
     }
     if (payment.status === 1) return { paid: 1, purpose: payment.purpose }
     if (!succeeded) return { paid: 0, purpose: payment.purpose }
-    if (payment.status !== 0 || fromDbTime(payment.expire_at) <= now) {
+    if (fromDbTime(payment.expire_at) <= now) {
       throw new RefusedError('支付已超时，本次未扣款，请重新下单或充值')
     }
+    if (payment.status !== 0) throw new RefusedError('支付已关闭，本次未扣款')
     const payType = order.provider === 'alipay' ? 1 : 2
     if (payment.purpose === 'order') {
       const paid = await tx.orders.get(payment.order_id!)

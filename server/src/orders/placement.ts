@@ -92,7 +92,7 @@ function technicianRefusal({ project, technician, store }: Offer, customerId: nu
 async function timeRefusal(
   tx: DataAccess,
   config: Config,
-  { project, technician }: Offer,
+  { project, technician, store }: Offer,
   form: PlacementForm,
   startsAt: Date,
   now: Date,
@@ -108,8 +108,17 @@ async function timeRefusal(
   if (form.reserveDate < today || form.reserveDate > addDays(today, config.orders.bookingDays - 1)) {
     return `只能预约${config.orders.bookingDays}天内的服务时间`
   }
-  if (!withinHours(dailyHours(technician.timeStart, technician.timeEnd), minute))
+  if (!withinHours(dailyHours(technician.timeStart, technician.timeEnd), minute)) {
     return '所选时间不在技师的营业时间内'
+  }
+  // an in-store order also needs the store open
+  if (
+    form.type === 1 &&
+    store !== undefined &&
+    !withinHours(dailyHours(store.startTime, store.endTime), minute)
+  ) {
+    return `所选时间门店未营业（营业时间${store.startTime.slice(0, 5)}-${store.endTime.slice(0, 5)}）`
+  }
   if (startsAt.getTime() < now.getTime() + leadMinutes * 60_000) return '所选时间已过，请选择30分钟以后的时间'
   const endsAt = new Date(startsAt.getTime() + bookedMinutes(project.serviceTime) * 60_000)
   const taken = await tx.orders.bookings(technician.technicianId, startsAt, endsAt)
@@ -201,10 +210,8 @@ export async function submit(server: FastifyInstance, customerId: number): Promi
   try {
     return await orderTransaction(server, async (tx, now) => {
       const prepared = await tx.orders.takePrepared(customerId)
-      if (
-        prepared === undefined ||
-        now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs
-      ) {
+      if (prepared === undefined) throw new RefusedError('订单已提交或已失效，请返回重新确认订单')
+      if (now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs) {
         throw new RefusedError('订单信息已过期，请返回重新确认订单')
       }
       const priced = await quote(tx, config, customerId, JSON.parse(prepared.form) as PlacementForm, now)

@@ -46,6 +46,7 @@ import { reserveCalendar } from '../orders/reserveCalendar'
 import { serial } from '../orders/serials'
 import { picturesOf, reviewAnswer, yuan } from './catalogueAnswers'
 import { bodyOf, callLimit, idOf, idText, requiredId, tokenField } from './orderFields'
+import { orderAction } from './orderAction'
 import { orderListPage, orderPageSize } from './orderLists'
 import { phoneFor } from './orderPhones'
 import { messageRoutes } from './orderMessages'
@@ -155,7 +156,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
       rules: cancelPolicy.map((rule) => ({
         is_cancel: rule.code,
         by: rule.by,
-        by_zh: rule.by === 'customer' ? '用户' : '服务商',
+        by_zh: { customer: '用户', store: '服务商', technician: '技师' }[rule.by],
         when: rule.whenText,
         refund: rule.refund,
         refund_zh: refundText[rule.refund],
@@ -274,29 +275,14 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  const customerAction = (path: string, act: OrderAct, message: string) =>
-    server.post<{ Body: { orderId: number } }>(
-      path,
-      { config: callLimit(server, 'act'), schema: { body: bodyOf({ orderId: requiredId }) } },
-      async (request) => {
-        const userId = await requireUser(request)
-        await orderTransaction(server, async (tx, now) =>
-          act(tx, await orderFor(tx, 'customer', userId, request.body.orderId), now),
-        )
-        return success(null, message)
-      },
-    )
-
-  customerAction(
-    '/api/order/confirmOrder',
-    (tx, order, now) => confirmCompletion(tx, server.config.orders, order, now),
-    '服务已完成',
+  const customerAction = (path: string, message: string, act: OrderAct) =>
+    orderAction(server, { path, role: 'customer', field: 'orderId', message }, act)
+  customerAction('/api/order/confirmOrder', '服务已完成', (tx, order, now) =>
+    confirmCompletion(tx, server.config.orders, order, now),
   )
-  customerAction('/api/order/userDelOrder', (tx, order) => deleteForCustomer(tx, order), '订单已删除')
-  customerAction(
-    '/api/User/reminder',
-    (tx, order, now) => remind(tx, server.config.orders, order, now),
-    '催单成功，已提醒技师',
+  customerAction('/api/order/userDelOrder', '订单已删除', (tx, order) => deleteForCustomer(tx, order))
+  customerAction('/api/User/reminder', '催单成功，已提醒技师', (tx, order, now) =>
+    remind(tx, server.config.orders, order, now),
   )
 
   server.post<{ Body: { orderId: number } }>(

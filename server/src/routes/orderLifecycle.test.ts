@@ -359,6 +359,39 @@ describe('cancel and refund', () => {
     },
   )
 
+  it.each<{ state: DrivenState; ok: boolean }>([
+    { state: 1, ok: true },
+    { state: 2, ok: true },
+    { state: 4, ok: false },
+  ])(
+    'the technician gives up an order in $state with a reason: 3 and a full refund ($ok)',
+    async ({ state, ok }) => {
+      const { orderId } = await driver.orderIn(state, 0)
+      const before = await walletOf(backend, 1)
+      const order = (await orderInfo(backend, driver.tokens.customer, orderId)).data!
+      const cancel = (reason: string) =>
+        post('/api/Technician/technicianCancelOrder', driver.tokens.technician, { orderId, reason })
+      expect(await cancel('')).toMatchObject({ ret: 0, msg: '请填写200字以内的取消原因' })
+      const answer = await cancel('临时身体不适')
+      if (!ok) {
+        expect(answer).toMatchObject({ ret: 0, msg: '技师到达后不能取消订单，请联系服务商' })
+        return
+      }
+      expect(answer.ret).toBe(200)
+      expect((await walletOf(backend, 1)).balance - before.balance).toBe(
+        Math.round(Number(order.total_price) * 100),
+      )
+      expect((await orderInfo(backend, driver.tokens.customer, orderId)).data).toMatchObject({
+        order_status: 3,
+        order_status_zh: '技师已取消',
+        reason: '临时身体不适',
+      })
+      expect(await post('/api/order/userDelOrder', driver.tokens.customer, { orderId })).toMatchObject({
+        ret: 200,
+      })
+    },
+  )
+
   it('refunds once: a second cancel of the same order is refused', async () => {
     const { orderId } = await driver.orderIn(1, 0)
     const cancel = () => post('/api/User/cancelOrder', driver.tokens.customer, { orderId, is_cancel: 2 })
@@ -383,6 +416,7 @@ describe('cancel and refund', () => {
       'store:13:full',
       'store:9:full',
       'store:10:service',
+      'technician:0:full',
     ])
   })
 })
@@ -430,6 +464,8 @@ describe('the customer’s other actions', () => {
     expect(technicianList.data.data.find((order) => order.order_id === orderId)?.get_interflow).toEqual({
       unreadNum: 2,
     })
+    // the customer's own reminders are no news to the customer
+    expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.unreadNum).toBe(0)
   })
 
   it('keeps unread counts per viewer: writing and reading one side leaves the other’s count', async () => {
@@ -578,12 +614,12 @@ describe('the customer’s other actions', () => {
 
 describe('order lists', () => {
   it.each<{ role: 'customer' | 'technician' | 'store'; code: string; statuses: number[] }>([
-    { role: 'customer', code: '-1', statuses: [-1, 0, 1, 2, 4, 5, 6] },
+    { role: 'customer', code: '-1', statuses: [-1, 0, 1, 2, 3, 4, 5, 6] },
     { role: 'customer', code: '2', statuses: [2, 4] },
-    { role: 'customer', code: '7', statuses: [-1] },
-    { role: 'technician', code: '', statuses: [-1, 1, 2, 4, 5, 6] },
-    { role: 'technician', code: '-1', statuses: [-1] },
-    { role: 'store', code: '', statuses: [-1, 0, 1, 2, 4, 5, 6] },
+    { role: 'customer', code: '7', statuses: [-1, 3] },
+    { role: 'technician', code: '', statuses: [-1, 1, 2, 3, 4, 5, 6] },
+    { role: 'technician', code: '-1', statuses: [-1, 3] },
+    { role: 'store', code: '', statuses: [-1, 0, 1, 2, 3, 4, 5, 6] },
     { role: 'store', code: '0', statuses: [0] },
   ])('the $role list with filter "$code" holds states $statuses', async ({ role, code, statuses }) => {
     const answer =

@@ -118,6 +118,19 @@ describe('POST /api/Pay/createdPay with the balance', () => {
     })
   })
 
+  it('charges once when the same order is paid twice at the same moment', async () => {
+    setBalance(100_000)
+    const { paymentSn, orderId } = await driver.orderIn(0, 1)
+    const pay = () =>
+      createdPay(backend, driver.tokens.customer, { payType: 4, payment_sn: paymentSn, paywd: '123456' })
+    const answers = await Promise.all([pay(), pay()])
+    expect(answers.map((answer) => answer.ret).sort()).toEqual([0, 200])
+    const total = Math.round(
+      Number((await orderInfo(backend, driver.tokens.customer, orderId)).data!.total_price) * 100,
+    )
+    expect((await walletOf(backend, 1)).balance).toBe(100_000 - total)
+  })
+
   it('refuses a balance that is too small, charging nothing', async () => {
     setBalance(100)
     const { paymentSn } = await driver.orderIn(0, 0)
@@ -249,6 +262,20 @@ describe('outside payment apps through the sandbox', () => {
     expect((await walletOf(backend, 1)).balance).toBe(50_000)
   })
 
+  it('pays once for two callbacks at the same moment', async () => {
+    const { paymentSn, orderId } = await driver.orderIn(0, 0)
+    const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
+    const answers = await Promise.all([
+      complete(driver.tokens.customer, start.data!.data),
+      complete(driver.tokens.customer, start.data!.data),
+    ])
+    expect(answers.map((answer) => answer.data?.paid)).toEqual([1, 1])
+    const steps = backend.db
+      .prepare('SELECT COUNT(*) FROM order_steps WHERE order_id = ? AND order_status = 1')
+      .pluck()
+    expect(steps.get(orderId)).toBe(1)
+  })
+
   it('takes Alipay’s order as a form text', async () => {
     const { paymentSn, orderId } = await driver.orderIn(0, 0)
     const start = await createdPay(backend, driver.tokens.customer, { payType: 1, payment_sn: paymentSn })
@@ -258,6 +285,17 @@ describe('outside payment apps through the sandbox', () => {
       data: { paid: 1 },
     })
     expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.pay_name).toBe('支付宝')
+  })
+
+  it('refuses a callback for an order the customer cancelled meanwhile', async () => {
+    const { paymentSn, orderId } = await driver.orderIn(0, 0)
+    const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
+    await driver.call('/api/User/cancelOrder', driver.tokens.customer, { orderId, is_cancel: 1 })
+    expect(await complete(driver.tokens.customer, start.data!.data)).toMatchObject({
+      ret: 0,
+      msg: '支付已关闭，本次未扣款',
+    })
+    expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.order_status).toBe(-1)
   })
 
   it('refuses a callback after the unpaid order expired', async () => {

@@ -78,6 +78,29 @@ describe('POST /api/order/waitCreatedOrder', () => {
     expect(list.eventInfo).toMatchObject({ id: offer.projectId, price: (offer.priceCents / 100).toFixed(2) })
   })
 
+  it('books the picked technician’s own offer of the project when another technician is picked', async () => {
+    const other = backend.db
+      .prepare(
+        `SELECT tp.id, tp.technician_id, tp.price_cents FROM technician_projects tp
+         JOIN technicians t ON t.technician_id = tp.technician_id
+         WHERE tp.admin_project_id = (SELECT admin_project_id FROM technician_projects WHERE id = ?)
+           AND tp.technician_id <> ? AND tp.status = 0 AND t.business_status = 1 AND t.is_changing = 0
+         LIMIT 1`,
+      )
+      .get(offer.projectId, offer.technicianId) as { id: number; technician_id: number; price_cents: number }
+    const preview = await waitCreatedOrder(
+      backend,
+      customer,
+      homeVisit({ type: 1, address_id: '', technician_id: other.technician_id }),
+    )
+    expect(preview.data.list.technicianInfo).toMatchObject({ technician_id: other.technician_id })
+    expect(preview.data.list.eventInfo).toMatchObject({
+      id: other.id,
+      price: (other.price_cents / 100).toFixed(2),
+    })
+    expect(preview.data.count.total).toBe((other.price_cents / 100).toFixed(2))
+  })
+
   it('charges no travel fee for an in-store order and needs no address', async () => {
     const preview = await waitCreatedOrder(backend, customer, homeVisit({ type: 1, address_id: '' }))
     expect(preview.data.count).toMatchObject({
@@ -162,6 +185,13 @@ describe('POST /api/order/waitCreatedOrder', () => {
       reason: '所选时间已过，请选择30分钟以后的时间',
     },
     {
+      // the demo store opens 09:00 to 23:00
+      case: 'an in-store order while the store is closed',
+      form: () => homeVisit({ type: 1, address_id: '', reserve_time: '23:00' }),
+      arrange: () => technicianSql("time_start = '20:00:00', time_end = '02:00:00'"),
+      reason: '所选时间门店未营业（营业时间09:00-23:00）',
+    },
+    {
       case: 'the end of hours past midnight',
       form: () => homeVisit({ reserve_time: '02:00' }),
       arrange: () => technicianSql("time_start = '20:00:00', time_end = '02:00:00'"),
@@ -226,10 +256,10 @@ describe('GET /api/order/submitOrder', () => {
       expire_at: '2027-01-04 10:15:00',
       expire_seconds: 900,
     })
-    // the prepared order is used up
+    // the prepared order is used up: a second tap places nothing
     expect(await submitOrder(backend, customer)).toMatchObject({
       ret: 0,
-      msg: '订单信息已过期，请返回重新确认订单',
+      msg: '订单已提交或已失效，请返回重新确认订单',
     })
   })
 

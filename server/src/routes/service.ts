@@ -11,6 +11,7 @@ import { pageField, RefusedError, success } from '../envelope'
 import { orderTransaction } from '../orders/expiry'
 import { orderFor, storeCancel, storeConfirm } from '../orders/lifecycle'
 import { yuan } from './catalogueAnswers'
+import { orderAction } from './orderAction'
 import { orderListPage } from './orderLists'
 import { bodyOf, callLimit, requiredId, tokenField } from './orderFields'
 
@@ -40,16 +41,10 @@ export async function storeOrderRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: { id: number } }>(
-    '/api/service/ServiceConfirmOrder',
-    { config: callLimit(server, 'act'), schema: { body: bodyOf({ id: requiredId }) } },
-    async (request) => {
-      const userId = await requireUser(request)
-      await orderTransaction(server, async (tx, now) =>
-        storeConfirm(tx, await orderFor(tx, 'store', userId, request.body.id), now),
-      )
-      return success(null, '接单成功')
-    },
+  orderAction(
+    server,
+    { path: '/api/service/ServiceConfirmOrder', role: 'store', field: 'id', message: '接单成功' },
+    storeConfirm,
   )
 
   server.post<{ Body: { order_id: number; is_cancel: number } }>(

@@ -3,6 +3,7 @@
  *   POST /api/Technician/myOrderList          the technician's orders by list filter (paged; never unpaid ones)
  *   POST /api/Technician/technicianArrive     arrival at a home visit: 2 → 4
  *   POST /api/Technician/startService         the customer consents to the start: 4 → 5, in-store 2 → 5
+ *   POST /api/Technician/technicianCancelOrder gives up an order before arriving (with a reason): → 3, full refund
  *   POST /api/Technician/getUserAndTechnician names and avatars of the order's customer and technician
  *   POST /api/Technician/getInterflowList, technicianInterflow   the technician's side of the messages
  */
@@ -11,8 +12,9 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { RefusedError, success } from '../envelope'
 import { orderTransaction } from '../orders/expiry'
-import { orderFor, startService, technicianArrive } from '../orders/lifecycle'
+import { orderFor, startService, technicianArrive, technicianCancel } from '../orders/lifecycle'
 import { picturesOf } from './catalogueAnswers'
+import { orderAction } from './orderAction'
 import { orderListPage } from './orderLists'
 import { messageRoutes } from './orderMessages'
 import { bodyOf, callLimit, requiredId } from './orderFields'
@@ -50,27 +52,42 @@ export async function technicianOrderRoutes(server: FastifyInstance): Promise<vo
     },
   )
 
-  server.post<{ Body: { order_id: number } }>(
-    '/api/Technician/technicianArrive',
-    { config: callLimit(server, 'act'), schema: { body: bodyOf({ order_id: requiredId }) } },
-    async (request) => {
-      const userId = await requireUser(request)
-      await orderTransaction(server, async (tx, now) =>
-        technicianArrive(tx, await orderFor(tx, 'technician', userId, request.body.order_id), now),
-      )
-      return success(null, '已确认到达')
+  orderAction(
+    server,
+    {
+      path: '/api/Technician/technicianArrive',
+      role: 'technician',
+      field: 'order_id',
+      message: '已确认到达',
     },
+    technicianArrive,
+  )
+  // the customer's consent to the start, on the path the app calls
+  orderAction(
+    server,
+    { path: '/api/Technician/startService', role: 'customer', field: 'order_id', message: '服务已开始' },
+    startService,
   )
 
-  server.post<{ Body: { order_id: number } }>(
-    '/api/Technician/startService',
-    { config: callLimit(server, 'act'), schema: { body: bodyOf({ order_id: requiredId }) } },
+  server.post<{ Body: { orderId: number; reason: string } }>(
+    '/api/Technician/technicianCancelOrder',
+    {
+      config: callLimit(server, 'act'),
+      schema: {
+        body: bodyOf({ orderId: requiredId, reason: { type: 'string', maxLength: 1000, default: '' } }, [
+          'orderId',
+        ]),
+      },
+    },
     async (request) => {
       const userId = await requireUser(request)
-      await orderTransaction(server, async (tx, now) =>
-        startService(tx, await orderFor(tx, 'customer', userId, request.body.order_id), now),
-      )
-      return success(null, '服务已开始')
+      const reason = request.body.reason.trim()
+      if (reason === '' || [...reason].length > 200) throw new RefusedError('请填写200字以内的取消原因')
+      await orderTransaction(server, async (tx, now) => {
+        const order = await orderFor(tx, 'technician', userId, request.body.orderId)
+        await technicianCancel(tx, server.config.orders, order, reason, now)
+      })
+      return success(null, '订单已取消，已全额退款给用户')
     },
   )
 

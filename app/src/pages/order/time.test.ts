@@ -24,16 +24,21 @@ const today = dateFormat(0, 'yyyy-mm-dd')
 const tomorrow = dateFormat(1, 'yyyy-mm-dd')
 const third = dateFormat(2, 'yyyy-mm-dd')
 
+/** Refusals the calendar answers before it answers again. */
+let refusals = 0
 let stub: Awaited<ReturnType<typeof startStubBackend>>
 let stack: VueWrapper | undefined
 beforeAll(async () => {
   stub = await startStubBackend({
-    '/api/User/getreservetime': envelope(200, '', {
-      [today]: [],
-      [tomorrow]: [{ reservetime: '21:00' }],
-      [third]: [],
-      Technicianinfo: { time_start: '20:00', time_end: '02:00' },
-    }),
+    '/api/User/getreservetime': () =>
+      refusals-- > 0
+        ? envelope(0, '技师不存在')
+        : envelope(200, '', {
+            [today]: [],
+            [tomorrow]: [{ reservetime: '21:00' }],
+            [third]: [],
+            Technicianinfo: { time_start: '20:00', time_end: '02:00' },
+          }),
     '/api/order/waitCreatedOrder': envelope(200, '', preview()),
     '/api/order/cancelPolicy': envelope(200, '', policy),
   })
@@ -42,6 +47,7 @@ beforeAll(async () => {
 afterAll(() => stub.close())
 beforeEach(() => {
   resetState()
+  refusals = 0
   vi.mocked(showMessage).mockClear()
 })
 afterEach(() => stack?.unmount())
@@ -105,5 +111,14 @@ describe('the time screen', () => {
     expect(state.vx_selTime).toBeNull()
     const priced = stub.received.filter((request) => request.path === '/api/order/waitCreatedOrder')
     expect(priced.at(-1)?.fields).toMatchObject({ reserve_date: tomorrow, reserve_time: '20:00' })
+  })
+
+  it('a refused calendar offers to load again in place of the mask', async () => {
+    refusals = 1
+    stack = mountStack('/pages/order/create?tid=5&pid=7', '/pages/order/time?id=5')
+    await shownWith('pages/order/time', '.load-failed')
+    expect(toasts()).toContain('技师不存在')
+    await tapText('button', '重新加载')
+    await shownWith('pages/order/time', '.time__slot')
   })
 })
