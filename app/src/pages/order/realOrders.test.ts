@@ -45,7 +45,7 @@ vi.mock('@/platform/toast', async (original) => ({
   showMessage: vi.fn(),
 }))
 
-type Step = 'pay' | 'confirm' | 'arrive' | 'start' | 'complete' | 'review' | 'cancel'
+type Step = 'pay' | 'confirm' | 'arrive' | 'start' | 'complete' | 'review' | 'cancel' | 'giveUp'
 
 /** The calls that move an order on, each made by the role whose call it is. */
 const steps: Record<
@@ -59,6 +59,11 @@ const steps: Record<
   complete: (id) => ['customer', '/api/order/confirmOrder', { orderId: id }],
   review: (id) => ['customer', '/api/User/scoring', { order_id: id, score: 4, comment: '手法专业，很准时' }],
   cancel: (id) => ['customer', '/api/User/cancelOrder', { orderId: id, is_cancel: 2 }],
+  giveUp: (id) => [
+    'technician',
+    '/api/Technician/technicianCancelOrder',
+    { orderId: id, reason: '临时有急事' },
+  ],
 }
 
 let backend: TestServer
@@ -132,6 +137,8 @@ beforeAll(async () => {
   await arrange('completed', 16, false, ['pay', 'confirm', 'arrive', 'start', 'complete'])
   await arrange('reviewed', 17, false, ['pay', 'confirm', 'arrive', 'start', 'complete', 'review'])
   await arrange('cancelled', 18, false, ['pay', 'cancel'])
+  await arrange('given up by the technician', 19, false, ['pay', 'giveUp'])
+  await arrange('to remind', 16, false, ['pay'], '2027-01-06')
   await arrange('to cancel: confirmed in-store', 10, true, ['pay', 'confirm'], '2027-01-06')
   await arrange('to cancel: arrived', 12, false, ['pay', 'confirm', 'arrive'], '2027-01-06')
   await arrange('to cancel: in service', 14, false, ['pay', 'confirm', 'arrive', 'start'], '2027-01-06')
@@ -181,6 +188,7 @@ describe('the detail offers what the action table allows, for real orders in eac
     ['completed', [['订单留言', '评价'], ['删除订单']], false],
     ['reviewed', [['订单留言'], ['删除订单']], false],
     ['cancelled', [['订单留言'], ['删除订单']], false],
+    ['given up by the technician', [['订单留言'], ['删除订单']], false],
   ])('%s', async (name, rows, phone) => {
     stack = await openOrderScreen(`/pages/order/detail?id=${orders.get(name)!.id}`, '.order-detail__buttons')
     expect(buttonTexts('.order-detail__buttons')).toEqual(rows)
@@ -275,5 +283,27 @@ describe('the review list', () => {
     expect(card.textContent).toContain('4星')
     expect(card.querySelector('.comment__reply-author')?.textContent).toBe('陈师傅')
     expect(card.querySelector('.comment__reply-text')?.textContent?.trim()).toBe('谢谢您的认可')
+  })
+})
+
+describe('the progress time line and the reminder of real orders', () => {
+  it('names the technician’s reason for giving an order up, and how it was paid', async () => {
+    const { id } = orders.get('given up by the technician')!
+    stack = await openOrderScreen(`/pages/order/detail?id=${id}`, '.order-detail__steps')
+    const steps = screen().querySelector('.order-detail__steps')!.textContent ?? ''
+    expect(steps).toMatch(/用户已支付\s*支付方式：余额支付/)
+    expect(steps).toMatch(/技师取消订单\s*取消原因：临时有急事/)
+  })
+
+  it('sends a reminder once asked, says so and loads the order again without the button', async () => {
+    const { id } = orders.get('to remind')!
+    stack = await openOrderScreen(`/pages/order/detail?id=${id}`, '.order-detail__buttons')
+    await tapButton('催单')
+    await dialogSays('是否对技师进行催单提醒？')
+    await tapDialog('确认')
+    await vi.waitFor(() => expect(toasts()).toHaveLength(1))
+    expect(vi.mocked(showMessage).mock.calls[0]![0].icon).toBe('success')
+    await vi.waitFor(() => expect(buttonTexts('.order-detail__buttons')[0]).toEqual(['订单留言']))
+    expect((await orderInfo(backend, tokens.customer, id)).data!.is_reminder).toBe(0)
   })
 })
