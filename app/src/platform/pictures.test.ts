@@ -53,7 +53,7 @@ describe('pickImages', () => {
 
 describe('previewImages', () => {
   it('shows the pictures full screen at the given one, with its position', async () => {
-    previewImages(['https://x.test/1.png', 'https://x.test/2.png', 'https://x.test/3.png'], 1)
+    await previewImages(['https://x.test/1.png', 'https://x.test/2.png', 'https://x.test/3.png'], 1)
     await nextTick()
     await nextTick()
     expect(document.body.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 3')

@@ -2,8 +2,6 @@
  * Pictures on the phone: picking them from the album or camera and the full-screen preview. On the web the
  * pick is the browser's file chooser and the preview is the kit's picture viewer.
  */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 export interface PickImagesOptions {
   /** Most pictures the user may pick; only the first `count` chosen are kept. */
@@ -36,8 +34,15 @@ export function pickImages({ count }: PickImagesOptions): Promise<File[]> {
   })
 }
 
-/** Shows the pictures full screen, starting at `index`, with a position counter. */
-export function previewImages(urls: readonly string[], index = 0): void {
+/**
+ * Shows the pictures full screen, starting at `index`, with a position counter. The viewer (and the kit's icon
+ * font it needs) loads on first use, so that no screen carries it before a picture is tapped.
+ */
+export async function previewImages(urls: readonly string[], index = 0): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
   showImagePreview({
     images: [...urls],
     startPosition: index,
