@@ -8,7 +8,7 @@ test('a fresh start shows the four tabs, the third one explaining the app', asyn
   snap,
 }) => {
   await phone.goto(backend.url)
-  const tabs = phone.getByRole('tab')
+  const tabs = phone.locator('.tab-bar').getByRole('tab')
   await expect(tabs).toHaveText(['首页', '技师', '说明', '我的'])
   await expect(phone.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(phone.getByText('更新提示')).toHaveCount(0)
@@ -37,7 +37,7 @@ test('an outdated release is offered the update, which "立即更新" downloads'
   publishRelease(backend)
   await phone.context().route('https://downloads.example.com/**', (route) => route.fulfill({ body: 'apk' }))
   await phone.goto(backend.url)
-  const dialog = phone.getByRole('dialog')
+  const dialog = phone.getByRole('dialog').filter({ hasText: '更新提示' })
   await expect(dialog).toContainText('更新提示')
   await expect(dialog).toContainText('是否更新APP')
   await snap('launch-update-offered')
@@ -47,12 +47,12 @@ test('an outdated release is offered the update, which "立即更新" downloads'
     dialog.getByRole('button', { name: '立即更新' }).tap(),
   ])
   await expect.poll(() => download.url()).toBe('https://downloads.example.com/merivo-1.2.0.apk')
-  await expect(phone.getByRole('tab')).toHaveCount(4)
+  await expect(phone.locator('.tab-bar').getByRole('tab')).toHaveCount(4)
 })
 
 test('declining the update with "暂不更新" leaves the app', async ({ backend, phone }) => {
   publishRelease(backend)
   await phone.goto(backend.url)
-  await phone.getByRole('dialog').getByRole('button', { name: '暂不更新' }).tap()
+  await phone.getByRole('dialog').filter({ hasText: '更新提示' }).getByRole('button', { name: '暂不更新' }).tap()
   await expect(phone).toHaveURL('about:blank')
 })

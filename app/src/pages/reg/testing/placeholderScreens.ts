@@ -20,11 +20,15 @@ function placeholderScreen(route: string) {
 
 type Screens = typeof import('@/screens')
 
-export function screensWithPlaceholders(built: Screens): Screens {
+/** `real` picks the built screens that are used as they are; by default the sign-in screens. */
+export function screensWithPlaceholders(
+  built: Screens,
+  real: (route: string) => boolean = (route) => route.startsWith('pages/reg/'),
+): Screens {
   return {
     hasScreen: () => true,
     loadScreen: (route: string): Promise<Component> =>
-      built.hasScreen(route) && route.startsWith('pages/reg/')
+      built.hasScreen(route) && real(route)
         ? built.loadScreen(route)
         : Promise.resolve(placeholderScreen(route)),
   }

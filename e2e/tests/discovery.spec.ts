@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+
+import { expect, test } from '../phone.ts'
+
+/** The visible screen: the stack keeps the screens below it (and the other tabs) in the page. */
+const top = (phone: Page) => phone.locator('.screen-host:visible').last()
+
+/** Lets a screen that was just opened finish sliding in. */
+const slidIn = (phone: Page) => phone.waitForTimeout(400)
+
+test.beforeEach(async ({ phone }) => {
+  // The phone stands in the centre of 泉州.
+  await phone.context().grantPermissions(['geolocation'])
+  await phone.context().setGeolocation({ longitude: 118.6757, latitude: 24.8741 })
+})
+
+test('a new customer agrees, finds a technician in the located city, and follows them after signing in', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await phone.goto(backend.url)
+  const privacy = phone.getByText('服务协议和隐私政策')
+  await expect(privacy).toBeVisible()
+  await snap('discovery-privacy')
+  await phone.getByRole('button', { name: '同意' }).tap()
+  await expect(privacy).toBeHidden()
+
+  const home = top(phone)
+  await expect(home.locator('.home__city')).toHaveText('泉州市')
+  await expect(home.getByText('全身推拿').first()).toBeVisible()
+  // Review mode before the first sign-in: no shortcut icons, notices or prices.
+  await expect(home.locator('.home__icons')).toHaveCount(0)
+  await expect(home.getByText('￥')).toHaveCount(0)
+  await snap('discovery-home')
+
+  await home.locator('.home__city').tap()
+  await expect(top(phone).locator('.van-index-anchor', { hasText: '热门' })).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-city-list')
+  await top(phone).getByRole('button', { name: '厦门市' }).tap()
+  await expect(top(phone).locator('.home__city')).toHaveText('厦门市')
+  await top(phone).locator('.home__city').tap()
+  await expect(top(phone).locator('.van-index-anchor', { hasText: '常用' })).toBeVisible()
+  await top(phone).getByRole('button', { name: '泉州市' }).last().tap()
+  await expect(top(phone).locator('.home__city')).toHaveText('泉州市')
+
+  await top(phone).getByText('热门技师').tap()
+  const tile = top(phone).locator('.home__tile').first()
+  await expect(tile).toBeVisible()
+  const name = (await tile.locator('.home__tile-name').textContent())!.trim()
+  await slidIn(phone)
+  await snap('discovery-hot-technicians')
+  await tile.tap()
+
+  const profile = top(phone)
+  await expect(profile.locator('.profile__name')).toHaveText(name)
+  await expect(profile.getByText('服务项目')).toBeVisible()
+  await expect(profile.getByText('评价')).toHaveCount(0)
+  await expect(profile.locator('.project-item').first()).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-profile-review-mode')
+
+  // Following needs a session: the gate opens the sign-in screen, and back leads to the profile again.
+  await profile.getByRole('button', { name: '+ 关注' }).tap()
+  await expect(phone).toHaveURL(/pages\/reg\/login/)
+  await expect(top(phone).getByRole('heading', { name: '登录' })).toBeVisible()
+  await top(phone).getByRole('button', { name: '返回' }).tap()
+  await expect(top(phone).locator('.profile__name')).toHaveText(name)
+  await top(phone).getByRole('button', { name: '返回' }).tap()
+  await expect(top(phone).locator('.home__city')).toHaveText('泉州市')
+})
+
+test('a signed-in customer sees prices, usage notes and reviews on a profile, and follows the technician', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  const token = await backend.signIn('13800000001')
+  await phone.goto(backend.url)
+  await phone.evaluate((token) => {
+    localStorage.setItem('_user_token', JSON.stringify(token))
+    localStorage.setItem('__test_sign', 'true')
+    localStorage.setItem('_privacy_sign', 'true')
+  }, token)
+  await phone.goto(`${backend.url}/pages/technician/index?id=1`)
+
+  const profile = top(phone)
+  await expect(profile.locator('.profile__name')).not.toBeEmpty()
+  await expect(profile.getByText('使用须知')).toBeVisible()
+  await expect(profile.getByText('￥').first()).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-profile')
+  await profile.getByText('使用须知').tap()
+  await expect(profile.locator('.profile__notes p').first()).toBeVisible()
+  await profile.getByText('评价', { exact: true }).tap()
+  await expect(profile.locator('.comment').first()).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-profile-reviews')
+
+  await profile.getByRole('button', { name: '+ 关注' }).tap()
+  await expect(profile.getByRole('button', { name: '取消关注' })).toBeVisible()
+  await profile.getByRole('button', { name: '取消关注' }).tap()
+  await expect(profile.getByRole('button', { name: '+ 关注' })).toBeVisible()
+})
