@@ -103,3 +103,63 @@ test('a signed-in customer sees prices, usage notes and reviews on a profile, an
   await profile.getByRole('button', { name: '取消关注' }).tap()
   await expect(profile.getByRole('button', { name: '+ 关注' })).toBeVisible()
 })
+
+test('a signed-in customer sees the shortcut icons and notices, and the technicians offering a hot project', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  const token = await backend.signIn('13800000001')
+  // A customer who signed in earlier, when 莆田市 was the current city.
+  await phone.addInitScript((token) => {
+    localStorage.setItem('_user_token', JSON.stringify(token))
+    localStorage.setItem('__test_sign', 'true')
+    localStorage.setItem('_privacy_sign', 'true')
+    localStorage.setItem('__city_info', JSON.stringify({ label: '莆田市', value: '350300' }))
+  }, token)
+  await phone.goto(backend.url)
+
+  const dialog = phone.getByRole('dialog').filter({ hasText: '暂未开通服务' })
+  await expect(dialog).toContainText('当前选择城市【莆田市】暂未开通服务。敬请期待！将重新定位至【泉州市】')
+  await snap('discovery-unserved-city')
+  await dialog.getByRole('button', { name: '确认' }).tap()
+  await expect(dialog).toBeHidden()
+
+  const home = top(phone)
+  await expect(home.locator('.home__city')).toHaveText('泉州市')
+  await expect(home.locator('.home__icons .grid-icon__item').first()).toBeVisible()
+  await expect(home.locator('.home__notice-title').first()).toBeVisible()
+  await expect(home.getByText('￥').first()).toBeVisible()
+  await snap('discovery-home-full')
+
+  await home.getByRole('button', { name: '下单', exact: true }).first().tap()
+  const list = top(phone)
+  await expect(list.locator('.technician-item').first()).toBeVisible()
+  await expect(list.getByRole('button', { name: '可预订' }).first()).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-technician-list')
+})
+
+test('the technician tab filters by sex and shows the empty state for a name nobody has', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await phone.addInitScript(() => localStorage.setItem('_privacy_sign', 'true'))
+  await phone.goto(`${backend.url}/pages/technician/search`)
+  const search = top(phone)
+  await expect(search.locator('.technician-item').first()).toBeVisible()
+  await search.getByRole('button', { name: '性别' }).tap()
+  await expect(phone.locator('.van-dropdown-item__option', { hasText: '女' })).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-search-filter')
+  await phone.locator('.van-dropdown-item__option', { hasText: '女' }).tap()
+  await expect(search.locator('.van-dropdown-menu__title', { hasText: '女' })).toBeVisible()
+  await expect(search.locator('.technician-item__sex--male')).toHaveCount(0)
+
+  await search.getByPlaceholder('搜索技师名称').fill('没有这个人')
+  await search.getByPlaceholder('搜索技师名称').press('Enter')
+  await expect(search.locator('.technician-item')).toHaveCount(0)
+  await expect(search.locator('.list-loading-bar__empty')).toBeVisible()
+  await snap('discovery-search-empty')
+})

@@ -53,6 +53,10 @@ test('an outdated release is offered the update, which "立即更新" downloads'
 test('declining the update with "暂不更新" leaves the app', async ({ backend, phone }) => {
   publishRelease(backend)
   await phone.goto(backend.url)
-  await phone.getByRole('dialog').filter({ hasText: '更新提示' }).getByRole('button', { name: '暂不更新' }).tap()
+  await phone
+    .getByRole('dialog')
+    .filter({ hasText: '更新提示' })
+    .getByRole('button', { name: '暂不更新' })
+    .tap()
   await expect(phone).toHaveURL('about:blank')
 })

@@ -47,6 +47,15 @@ function lastSent(path: string): Record<string, unknown> {
 }
 
 const cards = () => findAll('.technician-item')
+/** The drop-downs' options (each text names one option), laid over the page from the body. */
+const options = () => [...document.querySelectorAll<HTMLElement>('.van-dropdown-item__option')]
+
+async function choose(text: string): Promise<void> {
+  const option = options().find((one) => one.textContent?.trim() === text)
+  if (!option) throw new Error(`no option "${text}"`)
+  option.click()
+  await settle()
+}
 const cardNames = () => findAll('.technician-item__name-text').map((name) => name.textContent?.trim())
 
 function fullFeatures(): void {
@@ -70,18 +79,18 @@ describe('the technician search tab', () => {
     })
 
     await click('.van-dropdown-menu__item', '性别')
-    await click('.van-dropdown-item__option', '女')
+    await choose('女')
     await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ sex: 2, page: 1 }))
     await until(() => expect(findAll('.technician-item__sex--male')).toHaveLength(0))
     expect(findAll('.van-dropdown-menu__title', '女')).toHaveLength(1)
 
     await click('.van-dropdown-menu__item', '评分')
-    await click('.van-dropdown-item__option', '5分')
+    await choose('5分')
     await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ sex: 2, avg_score: 5 }))
     expect(findAll('.van-dropdown-menu__title', '5分')).toHaveLength(1)
 
     await click('.van-dropdown-menu__item', '排序')
-    await click('.van-dropdown-item__option', '订单量')
+    await choose('订单量')
     await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ status: 1, sex: 2 }))
     const counts = findAll('.technician-item__orders').map((count) => Number.parseInt(count.textContent!, 10))
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
@@ -91,9 +100,7 @@ describe('the technician search tab', () => {
     stack = await openScreen('/pages/technician/search')
     await until(() => expect(cards().length).toBeGreaterThan(0))
     await click('.van-dropdown-menu__item', '服务商')
-    const store = findAll('.van-dropdown-item__option').find(
-      (option) => option.textContent!.trim().length > 3,
-    )!
+    const store = options().find((option) => option.textContent!.trim().length > 3)!
     const storeName = store.textContent!.trim()
     store.click()
     await until(() =>
@@ -107,7 +114,7 @@ describe('the technician search tab', () => {
       ).toEqual(new Set([storeName])),
     )
     await click('.van-dropdown-menu__item', `${storeName.slice(0, 3)}...`)
-    await click('.van-dropdown-item__option', '全部')
+    await choose('全部')
     await until(() => expect(findAll('.van-dropdown-menu__title', '服务商')).toHaveLength(1))
     expect(lastSent('/api/User/searchTechnicians').service_id).toBe('')
   })
