@@ -121,6 +121,7 @@ test('a signed-in customer sees the shortcut icons and notices, and the technici
 
   const dialog = phone.getByRole('dialog').filter({ hasText: '暂未开通服务' })
   await expect(dialog).toContainText('当前选择城市【莆田市】暂未开通服务。敬请期待！将重新定位至【泉州市】')
+  await slidIn(phone)
   await snap('discovery-unserved-city')
   await dialog.getByRole('button', { name: '确认' }).tap()
   await expect(dialog).toBeHidden()
