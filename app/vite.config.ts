@@ -35,7 +35,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: {
       '/api': backend,
-      '/app/images': backend,
+      // the default pictures and the pages the app embeds (location picker, route view)
+      '/app/': backend,
       '/uploads': backend,
     },
   },

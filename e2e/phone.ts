@@ -12,6 +12,7 @@ import { startTestServer } from '@merivo/server/testing'
 export const screenshotDir = fileURLToPath(new URL('./screenshots', import.meta.url))
 const appDir = fileURLToPath(new URL('../app/dist', import.meta.url))
 const galleryDir = fileURLToPath(new URL('../app/dist-gallery', import.meta.url))
+const testAppDir = fileURLToPath(new URL('../app/dist-e2e', import.meta.url))
 
 type Backend = Awaited<ReturnType<typeof startTestServer>>
 
@@ -19,6 +20,8 @@ export interface PhoneFixtures {
   backend: Backend
   /** A fresh local backend serving the widget gallery in place of the app. */
   galleryBackend: Backend
+  /** A fresh local backend serving the test build, which adds the test-only screens (app/dist-e2e). */
+  testApp: Backend
   phone: Page
   /** Saves a screenshot of the phone screen as `<name>.png` in the screenshot folder. */
   snap: (name: string) => Promise<string>
@@ -35,6 +38,12 @@ export const test = base.extend<PhoneFixtures>({
   // eslint-disable-next-line no-empty-pattern
   galleryBackend: async ({}, use) => {
     const backend = await startTestServer({ appDir: galleryDir })
+    await use(backend)
+    await backend.close()
+  },
+  // eslint-disable-next-line no-empty-pattern
+  testApp: async ({}, use) => {
+    const backend = await startTestServer({ appDir: testAppDir })
     await use(backend)
     await backend.close()
   },

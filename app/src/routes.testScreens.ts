@@ -9,4 +9,5 @@ export const testScreenRows: readonly RouteRow[] = [
   ['testing/screens/one', '第一屏', false, 'light'],
   ['testing/screens/two', '第二屏', false, 'light'],
   ['testing/screens/three', '第三屏', false, 'light'],
+  ['testing/screens/handoffs', '交接', false, 'light'],
 ]

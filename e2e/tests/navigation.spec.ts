@@ -3,23 +3,9 @@
  * push, the app's back, the browser's back and forward, a reload mid-stack, and a deep link whose
  * query needs encoding.
  */
-import { fileURLToPath } from 'node:url'
-
-import { startTestServer } from '@merivo/server/testing'
 import type { Locator, Page } from '@playwright/test'
 
-import { expect, test as phoneTest } from '../phone.ts'
-
-const testAppDir = fileURLToPath(new URL('../../app/dist-e2e', import.meta.url))
-
-const test = phoneTest.extend<{ testApp: Awaited<ReturnType<typeof startTestServer>> }>({
-  // eslint-disable-next-line no-empty-pattern
-  testApp: async ({}, use) => {
-    const backend = await startTestServer({ appDir: testAppDir })
-    await use(backend)
-    await backend.close()
-  },
-})
+import { expect, test } from '../phone.ts'
 
 /** The value the test screens send to the next screen, with everything an address must encode. */
 const awkward = '张 三&李=四#1 50%'

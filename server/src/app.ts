@@ -5,12 +5,13 @@ import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 
+import { createAttempts } from './attempts'
 import { createSessions } from './auth'
 import type { Config } from './config'
 import { decorateServer } from './context'
 import { createDataAccess } from './data'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
-import { seedDemoData } from './db/seed'
+import { checkReviewUserId, seedDemoData } from './db/seed'
 import { answerError } from './errors'
 import { loggerOptions, type LogStream } from './logging'
 import { registerSafety } from './safety'
@@ -20,7 +21,9 @@ import { artRoutes } from './art'
 import { articleRoutes } from './routes/articles'
 import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
+import { sandboxRoutes } from './routes/sandbox'
 import { homeRoutes } from './routes/home'
+import { placeRoutes } from './routes/places'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
@@ -43,6 +46,7 @@ function builtAppDir(appDir: string | null): string | null {
 
 /** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  checkReviewUserId(config.reviewUserId)
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
   const data = createDataAccess(sql)
@@ -59,7 +63,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: jsonBodyLimitBytes,
   })
   server.addHook('onClose', async () => sql.destroy())
-  decorateServer(server, { config, data, sessions: createSessions(data.tokens, config.tokenLifetimeMs) })
+  decorateServer(server, {
+    config,
+    data,
+    sessions: createSessions(data.tokens, config.tokenLifetimeMs),
+    attempts: createAttempts(config.accountLimits),
+  })
   server.setErrorHandler(answerError)
 
   await registerSafety(server, config)
@@ -69,11 +78,13 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(healthRoutes)
   await server.register(utilRoutes)
   await server.register(userRoutes)
+  await server.register(sandboxRoutes)
   await server.register(homeRoutes)
   await server.register(technicianRoutes)
   await server.register(favouritesRoutes)
   await server.register(articleRoutes)
   await server.register(artRoutes)
+  await server.register(placeRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

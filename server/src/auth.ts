@@ -80,7 +80,13 @@ export interface Sessions {
 
 const tokenShape = /^[A-Za-z0-9_-]{43}$/
 
-function tokenHash(token: string): string {
+/** A new random secret (a session token, a grant): 32 random bytes in base64url, 43 characters. */
+export function newSecret(): string {
+  return randomBytes(32).toString('base64url')
+}
+
+/** How a random secret is stored: its SHA-256 hash (enough for 32 random bytes; passwords use scrypt). */
+export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -91,7 +97,7 @@ export function createSessions(
 ): Sessions {
   return {
     async issueToken(userId) {
-      const token = randomBytes(32).toString('base64url')
+      const token = newSecret()
       const issuedAt = now()
       await tokens.removeExpired(issuedAt)
       await tokens.add(tokenHash(token), userId, new Date(issuedAt.getTime() + lifetimeMs))

@@ -2,7 +2,7 @@ import { resolve } from 'node:path'
 
 import { describe, expect, it } from 'vitest'
 
-import { defaultAppDir, defaultDataDir, loadConfig } from './config'
+import { defaultAccountLimits, defaultAppDir, defaultDataDir, loadConfig } from './config'
 
 describe('loadConfig', () => {
   it('has a safe default for every setting', () => {
@@ -16,6 +16,8 @@ describe('loadConfig', () => {
       uploadMaxBytes: 5 * 1024 * 1024,
       tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
       rateLimitPerMinute: 1200,
+      accountLimits: defaultAccountLimits,
+      wechatSandbox: true,
       publicUrl: null,
       appDir: defaultAppDir,
       logLevel: 'info',
@@ -37,6 +39,7 @@ describe('loadConfig', () => {
         MERIVO_UPLOAD_MAX_BYTES: '1000',
         MERIVO_TOKEN_DAYS: '2',
         MERIVO_RATE_LIMIT: '50',
+        MERIVO_WECHAT_SANDBOX: '0',
         MERIVO_PUBLIC_URL: 'https://merivo.example.com/',
         MERIVO_APP_DIR: '/opt/app',
         LOG_LEVEL: 'warn',
@@ -53,6 +56,8 @@ describe('loadConfig', () => {
       uploadMaxBytes: 1000,
       tokenLifetimeMs: 2 * 24 * 60 * 60 * 1000,
       rateLimitPerMinute: 50,
+      accountLimits: defaultAccountLimits,
+      wechatSandbox: false,
       publicUrl: 'https://merivo.example.com',
       appDir: '/opt/app',
       logLevel: 'warn',
@@ -78,6 +83,10 @@ describe('loadConfig', () => {
     ['MERIVO_CORS_ORIGIN', 'http://127.0.0.1:5173/app'],
     ['MERIVO_PUBLIC_URL', 'merivo.example.com'],
     ['MERIVO_RATE_LIMIT', '0'],
+    ['MERIVO_WECHAT_SANDBOX', 'yes'],
+    // the ids of the demo customer, technician and store
+    ['MERIVO_REVIEW_USER_ID', '1'],
+    ['MERIVO_REVIEW_USER_ID', '3'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })

@@ -2,6 +2,31 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
+import { checkReviewUserId } from './db/seed'
+
+/** How many calls of one kind a phone number, and an address, may make in each window. */
+export interface AttemptLimit {
+  perPhone: number
+  perAddress: number
+  windowMs: number
+}
+
+/** Limits of the calls that sign in, send SMS codes or reset passwords. */
+export interface AccountLimits {
+  /** Password and SMS sign-in, registration, and the messaging-app sign-in calls. */
+  signIn: AttemptLimit
+  smsCode: AttemptLimit
+  reset: AttemptLimit
+}
+
+const minuteMs = 60 * 1000
+
+export const defaultAccountLimits: AccountLimits = {
+  signIn: { perPhone: 10, perAddress: 30, windowMs: 15 * minuteMs },
+  smsCode: { perPhone: 5, perAddress: 20, windowMs: 60 * minuteMs },
+  reset: { perPhone: 5, perAddress: 10, windowMs: 60 * minuteMs },
+}
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
 export interface Config {
@@ -19,6 +44,9 @@ export interface Config {
   tokenLifetimeMs: number
   /** Requests a minute one address may make to an /api route that sets no limit of its own. */
   rateLimitPerMinute: number
+  accountLimits: AccountLimits
+  /** Whether the messaging-app sandbox (/api/sandbox/wechat/…) hands out sign-ins. */
+  wechatSandbox: boolean
   /**
    * The origin the app and its pictures are reached at, e.g. "https://merivo.example.com" behind a proxy;
    * addresses the backend hands out (uploaded pictures) start with it. null: the address it listens on.
@@ -62,6 +90,18 @@ function wholeNumber(
 const positiveInteger = (env: Env, name: string, fallback: number, max?: number) =>
   wholeNumber(env, name, fallback, 1, max)
 
+function onOff(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, fallback ? '1' : '0')
+  if (value !== '0' && value !== '1') throw new Error(`${name} must be 1 (on) or 0 (off), got "${value}"`)
+  return value === '1'
+}
+
+function reviewUserId(env: Env): number {
+  const id = positiveInteger(env, 'MERIVO_REVIEW_USER_ID', 9)
+  checkReviewUserId(id)
+  return id
+}
+
 function logLevel(env: Env): LogLevel {
   const value = text(env, 'LOG_LEVEL', 'info')
   if (!logLevels.includes(value as LogLevel)) {
@@ -95,11 +135,13 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(cwd, text(env, 'MERIVO_DATA_DIR', defaultDataDir)),
     demoPassword: text(env, 'MERIVO_DEMO_PASSWORD', 'merivo123'),
-    reviewUserId: positiveInteger(env, 'MERIVO_REVIEW_USER_ID', 9),
+    reviewUserId: reviewUserId(env),
     corsOrigin: origin(env, 'MERIVO_CORS_ORIGIN', 'http://127.0.0.1:5173'),
     uploadMaxBytes: positiveInteger(env, 'MERIVO_UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     tokenLifetimeMs: positiveInteger(env, 'MERIVO_TOKEN_DAYS', 30, 3650) * dayMs,
     rateLimitPerMinute: positiveInteger(env, 'MERIVO_RATE_LIMIT', 1200),
+    accountLimits: defaultAccountLimits,
+    wechatSandbox: onOff(env, 'MERIVO_WECHAT_SANDBOX', true),
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),

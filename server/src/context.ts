@@ -1,6 +1,10 @@
-/** What every route can reach through `request.server`: the settings, the data access and the sessions. */
+/**
+ * What every route can reach through `request.server`: the settings, the data access, the sessions and the
+ * limits of account calls.
+ */
 import type { FastifyInstance } from 'fastify'
 
+import type { Attempts } from './attempts'
 import type { Sessions } from './auth'
 import type { Config } from './config'
 import type { DataAccess } from './data'
@@ -9,6 +13,7 @@ export interface ServerContext {
   config: Config
   data: DataAccess
   sessions: Sessions
+  attempts: Attempts
 }
 
 declare module 'fastify' {
@@ -16,6 +21,7 @@ declare module 'fastify' {
     config: Config
     data: DataAccess
     sessions: Sessions
+    attempts: Attempts
   }
 }
 
@@ -23,4 +29,5 @@ export function decorateServer(server: FastifyInstance, context: ServerContext):
   server.decorate('config', context.config)
   server.decorate('data', context.data)
   server.decorate('sessions', context.sessions)
+  server.decorate('attempts', context.attempts)
 }

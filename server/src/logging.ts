@@ -1,4 +1,7 @@
-/** Logger settings. The session token must never reach a log, so it is masked in every logged address. */
+/**
+ * Logger settings. No secret may reach a log: the session token and one-time codes (`token`, `code`) are
+ * masked in every logged address, and request bodies are never logged.
+ */
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 
 import type { LogLevel } from './config'
@@ -13,8 +16,10 @@ function decoded(text: string): string {
   }
 }
 
-/** The address with the value of every query field `token` (however its name is encoded) masked. */
-export function redactToken(url: string): string {
+const secretFields = new Set(['token', 'code'])
+
+/** The address with the value of every query field `token` or `code` (however its name is encoded) masked. */
+export function redactSecrets(url: string): string {
   const queryStart = url.indexOf('?')
   if (queryStart < 0) return url
   const pairs = url
@@ -23,7 +28,7 @@ export function redactToken(url: string): string {
     .map((pair) => {
       const nameEnd = pair.indexOf('=')
       const name = nameEnd < 0 ? pair : pair.slice(0, nameEnd)
-      return decoded(name) === 'token' ? `${name}=[redacted]` : pair
+      return secretFields.has(decoded(name)) ? `${name}=[redacted]` : pair
     })
   return `${url.slice(0, queryStart)}?${pairs.join('&')}`
 }
@@ -35,7 +40,7 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServe
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: redactToken(request.url),
+        url: redactSecrets(request.url),
         host: request.host,
         remoteAddress: request.ip,
         remotePort: request.socket?.remotePort,

@@ -10,3 +10,8 @@ export function publicOrigin(server: FastifyInstance): string {
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address
   return `http://${host}:${bound.port}`
 }
+
+/** A stored picture as the app shows it: a path of this site ("/app/images/…") gets the public origin. */
+export function pictureAddress(server: FastifyInstance, stored: string): string {
+  return stored.startsWith('/') ? `${publicOrigin(server)}${stored}` : stored
+}

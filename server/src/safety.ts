@@ -26,11 +26,15 @@ export async function registerSafety(server: FastifyInstance, config: Config): P
         imgSrc: [self, 'data:', 'blob:'],
         fontSrc: [self, 'data:'],
         connectSrc: [self],
-        frameSrc: [self],
+        // the web page screen shows outside pages, only over https; the backend's own pages (location
+        // picker, route view) are same-origin
+        frameSrc: [self, 'https:'],
         objectSrc: ["'none'"],
         baseUri: [self],
         formAction: [self],
-        frameAncestors: [self],
+        // the location picker and route view are framed by the app, also when it is served from the allowed
+        // other origin
+        frameAncestors: config.corsOrigin === null ? [self] : [self, config.corsOrigin],
       },
     },
     // pictures must load in an app served from the allowed other origin

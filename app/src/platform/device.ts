@@ -25,9 +25,23 @@ export function lockPortrait(): void {
   orientation?.lock?.('portrait-primary').catch(() => undefined)
 }
 
-/** Opens an address outside the app (the browser or an app store). */
-export function openOutside(url: string): void {
-  window.open(url, '_blank', 'noopener')
+/** Schemes whose address would run code in the window it opens in, which on the web shares the app's origin. */
+const codeSchemes = ['javascript:', 'data:', 'vbscript:', 'blob:']
+
+/**
+ * Opens an address outside the app (the browser, or an app store by its own scheme). An address that is
+ * not absolute, or that would run code, is not opened.
+ */
+export function openOutside(url: string): boolean {
+  let protocol: string
+  try {
+    protocol = new URL(url).protocol
+  } catch {
+    return false
+  }
+  if (codeSchemes.includes(protocol)) return false
+  window.open(url, '_blank', 'noopener,noreferrer')
+  return true
 }
 
 /** Ends the app. A page cannot close a tab it did not open, so it leaves for an empty page then. */

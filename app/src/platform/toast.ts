@@ -1,7 +1,20 @@
 /**
- * Short messages over the screen, and the system confirm dialog. The kit's toast and dialog (with
- * their icon font) load on first use, so the first screen does not carry them.
+ * Short messages over the screen, and the system confirm dialog. The kit's toast and dialog code and
+ * the icon font load on first use, so the first screen does not carry them. Their styles come with the
+ * first screen, after the popup styles they override: loaded on first use, they landed before the
+ * shared popup styles and lost to them (a squashed dialog, a white toast in the middle).
  */
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import '@/styles/kitOverlays.css'
+
 export type ToastIcon = 'none' | 'success' | 'loading'
 
 export interface ToastOptions {
@@ -16,13 +29,12 @@ export interface ToastOptions {
 }
 
 async function toastKit() {
-  const [kit] = await Promise.all([import('vant/es/toast'), import('vant/es/toast/style')])
+  const [kit] = await Promise.all([import('vant/es/toast'), import('vant/es/icon/style')])
   return kit
 }
 
-async function dialogKit() {
-  const [kit] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
-  return kit
+function dialogKit() {
+  return import('vant/es/dialog')
 }
 
 export function showMessage(options: ToastOptions): void {
@@ -50,8 +62,12 @@ export interface SystemConfirmOptions {
 /** The platform's own confirm dialog; resolves true on confirm, false on cancel. */
 export async function systemConfirm(options: SystemConfirmOptions): Promise<boolean> {
   const { showConfirmDialog } = await dialogKit()
+  // The kit points the dialog's name at an element id equal to its title, which no element has; a
+  // screen reader reads this name instead.
+  const name: Record<string, string> = { 'aria-label': options.title || options.content }
   try {
     await showConfirmDialog({
+      ...name,
       title: options.title,
       message: options.content,
       cancelButtonText: options.cancelText,

@@ -1,7 +1,7 @@
 /**
  * For the tests of the home and technician screens: the real screen stack over the real local backend, the
  * discovery screens as they are and every other route a placeholder (tests mock `@/screens` with
- * `screensWithPlaceholders(built, isDiscoveryScreen)` of ./discoveryRoutes), and helpers that look at and tap the visible screen.
+ * `screensBuiltFor` of ./screensBuiltFor), and helpers that look at and tap the visible screen.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'

@@ -4,6 +4,7 @@
  */
 import type { Sql } from '../db/database'
 import type { Page } from '../envelope'
+import { countOf } from './search'
 import { techniciansData } from './technicians'
 
 export interface FollowsData {
@@ -11,7 +12,8 @@ export interface FollowsData {
   followTechnician(userId: number, technicianId: number): Promise<boolean>
   /** Answers whether there was a follow to remove. */
   unfollowTechnician(userId: number, technicianId: number): Promise<boolean>
-  followsTechnician(userId: number, technicianId: number): Promise<boolean>
+  /** Which of these technicians the user follows. */
+  followedTechnicians(userId: number, technicianIds: readonly number[]): Promise<Set<number>>
   followStore(userId: number, serviceId: number): Promise<boolean>
   unfollowStore(userId: number, serviceId: number): Promise<boolean>
   followsStore(userId: number, serviceId: number): Promise<boolean>
@@ -44,14 +46,15 @@ export function followsData(sql: Sql): FollowsData {
       if (wasFollowed) await technicians.changeFollowerCount(technicianId, -1)
       return wasFollowed
     },
-    async followsTechnician(userId, technicianId) {
-      const row = await sql
+    async followedTechnicians(userId, technicianIds) {
+      if (technicianIds.length === 0) return new Set()
+      const rows = await sql
         .selectFrom('technician_follows')
-        .select('user_id')
+        .select('technician_id')
         .where('user_id', '=', userId)
-        .where('technician_id', '=', technicianId)
-        .executeTakeFirst()
-      return row !== undefined
+        .where('technician_id', 'in', [...technicianIds])
+        .execute()
+      return new Set(rows.map((row) => row.technician_id))
     },
     async followStore(userId, serviceId) {
       const added = await sql
@@ -79,11 +82,7 @@ export function followsData(sql: Sql): FollowsData {
       return row !== undefined
     },
     async technicianIds(userId, page) {
-      const { total } = await sql
-        .selectFrom('technician_follows')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
+      const total = await countOf(sql.selectFrom('technician_follows').where('user_id', '=', userId))
       const rows = await sql
         .selectFrom('technician_follows')
         .select('technician_id')
@@ -93,14 +92,10 @@ export function followsData(sql: Sql): FollowsData {
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { ids: rows.map((row) => row.technician_id), total: Number(total) }
+      return { ids: rows.map((row) => row.technician_id), total }
     },
     async storeIds(userId, page) {
-      const { total } = await sql
-        .selectFrom('store_follows')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
+      const total = await countOf(sql.selectFrom('store_follows').where('user_id', '=', userId))
       const rows = await sql
         .selectFrom('store_follows')
         .select('service_id')
@@ -110,7 +105,7 @@ export function followsData(sql: Sql): FollowsData {
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { ids: rows.map((row) => row.service_id), total: Number(total) }
+      return { ids: rows.map((row) => row.service_id), total }
     },
   }
 }

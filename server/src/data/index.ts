@@ -11,30 +11,40 @@ import { articlesData, type ArticlesData } from './articles'
 import { citiesData, type CitiesData } from './cities'
 import { followsData, type FollowsData } from './follows'
 import { homeContentData, type HomeContentData } from './homeContent'
+import { placesData, type PlacesData } from './places'
 import { projectsData, type ProjectsData } from './projects'
 import { releasesData, type ReleasesData } from './releases'
 import { reviewsData, type ReviewsData } from './reviews'
 import { settingsData, type SettingsData } from './settings'
+import { smsCodesData, type SmsCodesData } from './smsCodes'
 import { storesData, type StoresData } from './stores'
 import { techniciansData, type TechniciansData } from './technicians'
 import { tokensData, type TokensData } from './tokens'
 import { uploadsData, type UploadsData } from './uploads'
 import { usersData, type UsersData } from './users'
+import { verificationsData, type VerificationsData } from './verifications'
+import { walletData, type WalletData } from './wallet'
+import { wechatData, type WechatData } from './wechat'
 
 export interface DataAccess {
   articles: ArticlesData
   cities: CitiesData
   follows: FollowsData
   homeContent: HomeContentData
+  places: PlacesData
   projects: ProjectsData
   releases: ReleasesData
   reviews: ReviewsData
   stores: StoresData
   technicians: TechniciansData
   settings: SettingsData
+  smsCodes: SmsCodesData
   tokens: TokensData
   uploads: UploadsData
   users: UsersData
+  verifications: VerificationsData
+  wallet: WalletData
+  wechat: WechatData
   transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
 }
 
@@ -44,15 +54,20 @@ export function createDataAccess(sql: Sql): DataAccess {
     cities: citiesData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    places: placesData(sql),
     projects: projectsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
     stores: storesData(sql),
     technicians: techniciansData(sql),
     settings: settingsData(sql),
+    smsCodes: smsCodesData(sql),
     tokens: tokensData(sql),
     uploads: uploadsData(sql),
     users: usersData(sql),
+    verifications: verificationsData(sql),
+    wallet: walletData(sql),
+    wechat: wechatData(sql),
     transaction: (work) =>
       sql.isTransaction ? work(data) : sql.transaction().execute((trx) => work(createDataAccess(trx))),
   }

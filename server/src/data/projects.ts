@@ -7,6 +7,7 @@ import type { Selectable } from 'kysely'
 import type { Sql } from '../db/database'
 import type { ProjectsTable } from '../db/schema'
 import type { Page } from '../envelope'
+import { countOf } from './search'
 import { technicianStatus } from './technicians'
 
 export interface ProjectRecord {
@@ -103,11 +104,12 @@ function record(row: Row): ProjectRecord {
 }
 
 export function projectsData(sql: Sql): ProjectsData {
+  /** Category by category, each in its own order. */
   const catalogueOrder = <
-    T extends { orderBy: (column: 'projects.sort' | 'projects.admin_project_id') => T },
+    T extends { orderBy: (column: 'projects.cat_id' | 'projects.sort' | 'projects.admin_project_id') => T },
   >(
     query: T,
-  ) => query.orderBy('projects.sort').orderBy('projects.admin_project_id')
+  ) => query.orderBy('projects.cat_id').orderBy('projects.sort').orderBy('projects.admin_project_id')
 
   const offers = () =>
     sql
@@ -195,16 +197,12 @@ export function projectsData(sql: Sql): ProjectsData {
       return rows.map(record)
     },
     async ofCategory(catId, page) {
-      const { total } = await sql
-        .selectFrom('projects')
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .where('cat_id', '=', catId)
-        .executeTakeFirstOrThrow()
+      const total = await countOf(sql.selectFrom('projects').where('cat_id', '=', catId))
       const rows = await catalogueOrder(sql.selectFrom('projects').select(listed).where('cat_id', '=', catId))
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { projects: rows.map(record), total: Number(total) }
+      return { projects: rows.map(record), total }
     },
     async offer(technicianId, adminProjectId, priceCents) {
       const price =

@@ -4,6 +4,7 @@
  */
 import type { Sql } from '../db/database'
 import type { Page } from '../envelope'
+import { countOf } from './search'
 import { techniciansData } from './technicians'
 
 /** Who replies: 1 the technician, 2 the store. */
@@ -185,9 +186,7 @@ export function reviewsData(sql: Sql): ReviewsData {
       return review
     },
     async list(of, page) {
-      const { total } = await filtered(of)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow()
+      const total = await countOf(filtered(of))
       const ids = filtered(of).select('reviews.comment_id')
       const found = await rows()
         .where('reviews.comment_id', 'in', ids)
@@ -195,7 +194,7 @@ export function reviewsData(sql: Sql): ReviewsData {
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { reviews: await withReplies(found), total: Number(total) }
+      return { reviews: await withReplies(found), total }
     },
   }
 }

@@ -7,8 +7,9 @@ import type { Expression, ExpressionBuilder, Selectable, SqlBool } from 'kysely'
 import type { Sql } from '../db/database'
 import type { Database, StoresTable } from '../db/schema'
 import type { Page } from '../envelope'
-import { distanceKm, radiusHolding, squaredDistance, withinRadius, type Point } from './geo'
-import { nameContains } from './search'
+import { distanceKm, type Point } from './geo'
+import { nearestPage } from './nearest'
+import { countOf, nameContains } from './search'
 
 /** Application status: 0 waiting, 1 approved, 2 refused. */
 export const storeStatus = { approved: 1 } as const
@@ -171,44 +172,13 @@ export function storesData(sql: Sql): StoresData {
       return (await approvedRows().where('city', '=', city).orderBy('service_id').execute()).map(record)
     },
     async search(filter, page) {
-      const base = () => sql.selectFrom('stores').where((eb) => matches(eb, filter))
-      const total = Number(
-        (
-          await base()
-            .select((eb) => eb.fn.countAll<number>().as('total'))
-            .executeTakeFirstOrThrow()
-        ).total,
-      )
+      const filtered = () => sql.selectFrom('stores').where((eb) => matches(eb, filter))
+      const total = await countOf(filtered())
       const near = filter.near
-      if (near === undefined) {
-        const rows = await base()
-          .selectAll()
-          .orderBy('service_id')
-          .limit(page.size)
-          .offset(page.offset)
-          .execute()
-        return { hits: rows.map((row) => hit(row, undefined)), total }
-      }
-      const within = (radiusKm: number | undefined) =>
-        radiusKm === undefined
-          ? base()
-          : base().where((eb) => withinRadius(eb.ref('stores.lng'), eb.ref('stores.lat'), near, radiusKm))
-      const radius = await radiusHolding(page.offset + page.size, total, async (radiusKm) =>
-        Number(
-          (
-            await within(radiusKm)
-              .select((eb) => eb.fn.countAll<number>().as('count'))
-              .executeTakeFirstOrThrow()
-          ).count,
-        ),
-      )
-      const rows = await within(radius)
-        .selectAll()
-        .orderBy((eb) => squaredDistance(eb.ref('stores.lng'), eb.ref('stores.lat'), near))
-        .orderBy('service_id')
-        .limit(page.size)
-        .offset(page.offset)
-        .execute()
+      const rows =
+        near === undefined
+          ? await filtered().selectAll().orderBy('service_id').limit(page.size).offset(page.offset).execute()
+          : await nearestPage('stores', filtered, near, page, total)
       return { hits: rows.map((row) => hit(row, near)), total }
     },
     async ofUser(userId) {

@@ -7,8 +7,9 @@ import { sql as rawSql, type Expression, type ExpressionBuilder, type Selectable
 import type { Sql } from '../db/database'
 import type { Database, TechniciansTable } from '../db/schema'
 import type { Page } from '../envelope'
-import { nameContains } from './search'
-import { distanceKm, radiusHolding, squaredDistance, withinRadius, type Point } from './geo'
+import { countOf, nameContains } from './search'
+import { distanceKm, type Point } from './geo'
+import { nearestPage } from './nearest'
 
 /** Application status: 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused. */
 export const technicianStatus = { approved: 3 } as const
@@ -91,10 +92,12 @@ export interface TechnicianHit {
   distanceKm?: number
 }
 
+/** The technician application as the profile record shows it (its field names are the answer's). */
 export interface TechnicianApplication {
   status: number
   reason: string
-  isChanging: number
+  /** 1 while a change of store is under review. */
+  is_changing: number
 }
 
 export interface TechniciansData {
@@ -116,7 +119,6 @@ export interface TechniciansData {
   applicationOf(userId: number): Promise<TechnicianApplication | undefined>
   /** Daily working hours ("HH:MM:SS"). */
   hoursOf(technicianId: number): Promise<{ timeStart: string; timeEnd: string } | undefined>
-  setBusinessStatus(technicianId: number, businessStatus: 0 | 1): Promise<void>
   /** Counts one more finished order. */
   addFinishedOrder(technicianId: number): Promise<void>
   /** Changes the shown follower count by `change`, never below 0. */
@@ -256,43 +258,20 @@ export function techniciansData(sql: Sql): TechniciansData {
       ).map(record)
     },
     async search(filter, page) {
-      const base = () => sql.selectFrom('technicians').where((eb) => matches(eb, filter))
-      const { total } = await base()
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow()
+      const filtered = () => sql.selectFrom('technicians').where((eb) => matches(eb, filter))
+      const total = await countOf(filtered())
       const near = filter.sort === 0 ? filter.near : undefined
-      if (near === undefined) {
-        const rows = await base()
-          .selectAll()
-          .orderBy('finish_order_num', 'desc')
-          .orderBy('technician_id')
-          .limit(page.size)
-          .offset(page.offset)
-          .execute()
-        return { hits: rows.map((row) => hit(row, filter.near)), total: Number(total) }
-      }
-      const distance = (eb: Where) =>
-        squaredDistance(eb.ref('technicians.lng'), eb.ref('technicians.lat'), near)
-      const within = (radiusKm: number | undefined) =>
-        radiusKm === undefined
-          ? base()
-          : base().where((eb) =>
-              withinRadius(eb.ref('technicians.lng'), eb.ref('technicians.lat'), near, radiusKm),
-            )
-      const radius = await radiusHolding(page.offset + page.size, Number(total), async (radiusKm) => {
-        const { count } = await within(radiusKm)
-          .select((eb) => eb.fn.countAll<number>().as('count'))
-          .executeTakeFirstOrThrow()
-        return Number(count)
-      })
-      const rows = await within(radius)
-        .selectAll()
-        .orderBy((eb) => distance(eb))
-        .orderBy('technician_id')
-        .limit(page.size)
-        .offset(page.offset)
-        .execute()
-      return { hits: rows.map((row) => hit(row, near)), total: Number(total) }
+      const rows =
+        near === undefined
+          ? await filtered()
+              .selectAll()
+              .orderBy('finish_order_num', 'desc')
+              .orderBy('technician_id')
+              .limit(page.size)
+              .offset(page.offset)
+              .execute()
+          : await nearestPage('technicians', filtered, near, page, total)
+      return { hits: rows.map((row) => hit(row, filter.near)), total }
     },
     async famous(city, limit) {
       const rows = await approvedRows()
@@ -322,7 +301,7 @@ export function techniciansData(sql: Sql): TechniciansData {
     async applicationOf(userId) {
       return sql
         .selectFrom('technicians')
-        .select(['status', 'reason', 'is_changing as isChanging'])
+        .select(['status', 'reason', 'is_changing'])
         .where('user_id', '=', userId)
         .executeTakeFirst()
     },
@@ -332,13 +311,6 @@ export function techniciansData(sql: Sql): TechniciansData {
         .select(['time_start as timeStart', 'time_end as timeEnd'])
         .where('technician_id', '=', technicianId)
         .executeTakeFirst()
-    },
-    async setBusinessStatus(technicianId, businessStatus) {
-      await sql
-        .updateTable('technicians')
-        .set({ business_status: businessStatus })
-        .where('technician_id', '=', technicianId)
-        .execute()
     },
     async addFinishedOrder(technicianId) {
       await sql

@@ -7,6 +7,8 @@ export interface TokensData {
   /** The user of an unexpired session, or undefined. */
   findUserId(tokenHash: string, now: Date): Promise<number | undefined>
   remove(tokenHash: string): Promise<void>
+  /** Ends every session of the user but the one with `keepHash`, when given. */
+  removeForUser(userId: number, keepHash?: string): Promise<void>
   removeExpired(now: Date): Promise<void>
 }
 
@@ -29,6 +31,11 @@ export function tokensData(sql: Sql): TokensData {
     },
     async remove(tokenHash) {
       await sql.deleteFrom('tokens').where('token_hash', '=', tokenHash).execute()
+    },
+    async removeForUser(userId, keepHash) {
+      let query = sql.deleteFrom('tokens').where('user_id', '=', userId)
+      if (keepHash !== undefined) query = query.where('token_hash', '!=', keepHash)
+      await query.execute()
     },
     async removeExpired(now) {
       await sql.deleteFrom('tokens').where('expires_at', '<=', dbTime(now)).execute()

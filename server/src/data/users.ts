@@ -10,6 +10,10 @@ export interface UserRecord {
   userMoneyCents: number
   /** Balance: money topped up and spent on orders. */
   userRechargeCents: number
+  /** Membership: 1 timed (until `vipEndTime`), 2 permanent, 0 none. */
+  vipType: number
+  vipEndTime: string | null
+  referrerId: number | null
 }
 
 export interface NewUser {
@@ -17,14 +21,19 @@ export interface NewUser {
   userId?: number
   phone: string
   name: string
+  logoPath?: string
   passwordHash: string | null
-  rechargeCents?: number
+  referrerId?: number | null
 }
 
 export interface UsersData {
+  find(userId: number): Promise<UserRecord | undefined>
   findByPhone(phone: string): Promise<UserRecord | undefined>
+  /** The stored password hash of the user with this phone number (null: none set), or undefined: no such user. */
+  credentials(phone: string): Promise<{ userId: number; passwordHash: string | null } | undefined>
   /** Answers the new user's id. */
   add(user: NewUser): Promise<number>
+  setPasswordHash(userId: number, hash: string): Promise<void>
   count(): Promise<number>
   /** True when the user has set a payment password; false also for an unknown user. */
   hasPayPassword(userId: number): Promise<boolean>
@@ -32,18 +41,31 @@ export interface UsersData {
 }
 
 export function usersData(sql: Sql): UsersData {
+  const selectUser = () =>
+    sql
+      .selectFrom('users')
+      .select([
+        'user_id as userId',
+        'phone',
+        'name',
+        'logo_path as logoPath',
+        'user_money_cents as userMoneyCents',
+        'user_recharge_cents as userRechargeCents',
+        'vip_type as vipType',
+        'vip_end_time as vipEndTime',
+        'referrer_id as referrerId',
+      ])
   return {
+    async find(userId) {
+      return selectUser().where('user_id', '=', userId).executeTakeFirst()
+    },
     async findByPhone(phone) {
+      return selectUser().where('phone', '=', phone).executeTakeFirst()
+    },
+    async credentials(phone) {
       return sql
         .selectFrom('users')
-        .select([
-          'user_id as userId',
-          'phone',
-          'name',
-          'logo_path as logoPath',
-          'user_money_cents as userMoneyCents',
-          'user_recharge_cents as userRechargeCents',
-        ])
+        .select(['user_id as userId', 'password_hash as passwordHash'])
         .where('phone', '=', phone)
         .executeTakeFirst()
     },
@@ -54,13 +76,17 @@ export function usersData(sql: Sql): UsersData {
           user_id: user.userId,
           phone: user.phone,
           name: user.name,
+          logo_path: user.logoPath ?? '',
           password_hash: user.passwordHash,
           pay_password_hash: null,
-          user_recharge_cents: user.rechargeCents ?? 0,
+          referrer_id: user.referrerId ?? null,
         })
         .returning('user_id')
         .executeTakeFirstOrThrow()
       return user_id
+    },
+    async setPasswordHash(userId, hash) {
+      await sql.updateTable('users').set({ password_hash: hash }).where('user_id', '=', userId).execute()
     },
     async count() {
       const { count } = await sql

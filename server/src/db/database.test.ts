@@ -35,7 +35,10 @@ describe('migrations', () => {
     expect(migrate(db)).toEqual(versions)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(tables()).toEqual(
-      expect.arrayContaining(['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users']),
+      expect.arrayContaining([
+        ...['app_releases', 'schema_migrations', 'settings', 'tokens', 'uploads', 'users'],
+        ...['sms_codes', 'verifications', 'money_logs', 'wechat_accounts', 'wechat_grants'],
+      ]),
     )
     expect(tables()).toEqual(
       expect.arrayContaining([

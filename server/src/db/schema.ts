@@ -18,6 +18,10 @@ export interface UsersTable {
   /** Balance in cents: topped up and spent on orders. */
   user_recharge_cents: Generated<number>
   created_at: Generated<string>
+  // 002_accounts
+  referrer_id: number | null
+  vip_type: Generated<number>
+  vip_end_time: Generated<string | null>
 }
 
 export interface TokensTable {
@@ -47,6 +51,61 @@ export interface UploadsTable {
   mime: string
   size: number
   created_at: Generated<string>
+}
+
+// 002_accounts: SMS codes, verifications, the money log, messaging-app accounts and grants
+
+export interface SmsCodesTable {
+  phone: string
+  code_hash: string
+  sent_at: string
+  expires_at: string
+  tries: Generated<number>
+  used_at: Generated<string | null>
+}
+
+export interface VerificationsTable {
+  verification_id: Generated<number>
+  user_id: number
+  name: string
+  card_no: string
+  front_img: string
+  back_img: string
+  status: Generated<number>
+  reason: Generated<string>
+  updated_at: Generated<string>
+}
+
+export interface MoneyLogsTable {
+  log_id: Generated<number>
+  user_id: number
+  account: 'balance' | 'income'
+  amount_cents: number
+  after_cents: number
+  kind: string
+  title: string
+  order_id: number | null
+  created_at: string
+}
+
+export interface WechatAccountsTable {
+  union_id: string
+  open_id: string
+  nickname: Generated<string>
+  headimgurl: Generated<string>
+  sandbox_key_hash: string | null
+  user_id: number | null
+  created_at: Generated<string>
+}
+
+export type WechatGrantKind = 'code' | 'access_token' | 'session_key' | 'bind' | 'phone'
+
+export interface WechatGrantsTable {
+  grant_hash: string
+  kind: WechatGrantKind
+  union_id: string | null
+  phone: string | null
+  expires_at: string
 }
 
 // 003_catalogue: cities, stores, technicians, projects, technician projects, reviews, follows, home content,
@@ -235,6 +294,11 @@ export interface Database {
   settings: SettingsTable
   app_releases: AppReleasesTable
   uploads: UploadsTable
+  sms_codes: SmsCodesTable
+  verifications: VerificationsTable
+  money_logs: MoneyLogsTable
+  wechat_accounts: WechatAccountsTable
+  wechat_grants: WechatGrantsTable
   cities: CitiesTable
   stores: StoresTable
   technicians: TechniciansTable

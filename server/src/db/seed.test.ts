@@ -68,6 +68,15 @@ describe('demo seed', () => {
     expect(usersIn(config.dataDir).find((user) => user.phone === '13800000009')?.user_id).toBe(42)
   })
 
+  it.each([1, 2, 3])(
+    'refuses to start with review account id %i, an id of another demo account',
+    async (id) => {
+      await expect(buildServer({ ...config, reviewUserId: id })).rejects.toThrow(
+        /^MERIVO_REVIEW_USER_ID must not be 1, 2, 3 \(the demo customer, technician and store accounts\)/,
+      )
+    },
+  )
+
   it('runs only on an empty database, so a restart keeps what changed', async () => {
     await (await buildServer(config)).close()
     const db = openDatabase(config.dataDir)

@@ -18,12 +18,29 @@ export interface DemoAccount {
   rechargeCents: number
 }
 
+const fixedDemoAccounts: readonly DemoAccount[] = [
+  { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 88_800 },
+  { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0 },
+  { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0 },
+]
+
+/** Throws, naming the setting, when the review account's id is one of the other demo accounts'. */
+export function checkReviewUserId(reviewUserId: number): void {
+  const taken = fixedDemoAccounts.find((account) => account.userId === reviewUserId)
+  if (taken !== undefined) {
+    const ids = fixedDemoAccounts.map((account) => account.userId).join(', ')
+    throw new Error(
+      `MERIVO_REVIEW_USER_ID must not be ${ids} (the demo customer, technician and store accounts); ` +
+        `${reviewUserId} is the demo ${taken.role}`,
+    )
+  }
+}
+
 /** The demo accounts; the review account takes the id of the review-account setting. */
 export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[] {
+  checkReviewUserId(config.reviewUserId)
   return [
-    { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 88_800 },
-    { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0 },
-    { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0 },
+    ...fixedDemoAccounts,
     { role: 'review', userId: config.reviewUserId, phone: '13800000009', name: '体验用户', rechargeCents: 0 },
   ]
 }
@@ -43,8 +60,35 @@ async function seedUsers(tx: DataAccess, { accounts }: SeedInput): Promise<void>
       phone: account.phone,
       name: account.name,
       passwordHash: account.passwordHash,
-      rechargeCents: account.rechargeCents,
     })
+    if (account.rechargeCents > 0) {
+      await tx.wallet.change({
+        userId: account.userId,
+        account: 'balance',
+        amountCents: account.rechargeCents,
+        kind: 'recharge',
+        title: '账户充值',
+      })
+    }
+  }
+}
+
+/** The technician and the store have passed identity verification, as their workspaces need. */
+async function seedVerifications(tx: DataAccess, { accounts }: SeedInput): Promise<void> {
+  const verified = [
+    { role: 'technician', name: '陈建国', cardNo: '110101198803076512' },
+    { role: 'store', name: '周悦', cardNo: '310101199001150028' },
+  ]
+  for (const { role, name, cardNo } of verified) {
+    const account = accounts.find((candidate) => candidate.role === role)!
+    await tx.verifications.submit({
+      userId: account.userId,
+      name,
+      cardNo,
+      frontImg: '/app/images/licence-01.png',
+      backImg: '/app/images/licence-02.png',
+    })
+    await tx.verifications.decide(account.userId, 1)
   }
 }
 
@@ -57,7 +101,7 @@ async function seedReleases(tx: DataAccess): Promise<void> {
   })
 }
 
-export const demoAreas: readonly SeedArea[] = [seedUsers, seedReleases, seedCatalogue]
+export const demoAreas: readonly SeedArea[] = [seedUsers, seedVerifications, seedReleases, seedCatalogue]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(

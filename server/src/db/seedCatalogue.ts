@@ -53,6 +53,33 @@ const cities = [
   },
 ]
 
+/** The location picker's place directory: [name, address, district, adcode, lng, lat] per city. */
+const places: Record<string, [string, string, string, string, number, number][]> = {
+  泉州市: [
+    ['泉州万达广场', '宝洲路689号', '丰泽区', '350503', 118.6195, 24.8826],
+    ['泉州浦西万达广场', '江滨北路', '鲤城区', '350502', 118.5661, 24.9027],
+    ['开元寺', '西街176号', '鲤城区', '350502', 118.5852, 24.9135],
+    ['泉州火车站', '站前大道', '丰泽区', '350503', 118.6322, 24.9258],
+    ['丰泽广场', '丰泽街', '丰泽区', '350503', 118.6006, 24.8987],
+    ['清源山', '清源山风景区', '丰泽区', '350503', 118.6068, 24.9475],
+    ['晋江万达广场', '世纪大道', '晋江市', '350582', 118.5588, 24.7882],
+    ['石狮服装城', '八七路', '石狮市', '350581', 118.6491, 24.7352],
+  ],
+  厦门市: [
+    ['中山路步行街', '中山路', '思明区', '350203', 118.0786, 24.4545],
+    ['厦门大学', '思明南路422号', '思明区', '350203', 118.0982, 24.4376],
+    ['SM城市广场', '嘉禾路468号', '湖里区', '350206', 118.1291, 24.5034],
+    ['海沧万达广场', '滨湖北路', '海沧区', '350205', 118.0358, 24.4862],
+    ['集美学村', '嘉庚路', '集美区', '350211', 118.101, 24.5759],
+  ],
+  福州市: [
+    ['三坊七巷', '南后街', '鼓楼区', '350102', 119.2915, 26.0818],
+    ['东街口', '八一七北路', '鼓楼区', '350102', 119.2996, 26.0854],
+    ['台江万达广场', '鳌江路8号', '台江区', '350103', 119.3166, 26.0554],
+    ['仓山万达广场', '浦上大道272号', '仓山区', '350104', 119.2856, 26.036],
+  ],
+}
+
 interface DemoStore {
   shopName: string
   city: string
@@ -428,6 +455,19 @@ function near(point: Point, random: () => number, spread: number): Point {
 
 async function seedContent(tx: DataAccess): Promise<void> {
   for (const [index, city] of cities.entries()) await tx.cities.add({ ...city, sort: index })
+  for (const [city, list] of Object.entries(places)) {
+    for (const [name, address, district, adcode, lng, lat] of list) {
+      await tx.places.add({
+        name,
+        address,
+        district,
+        adcode,
+        province: '福建省',
+        city,
+        position: { lng, lat },
+      })
+    }
+  }
   for (const [index, slide] of slides.entries()) await tx.homeContent.addSlide({ ...slide, sort: index })
   for (const [index, shortcut] of shortcuts.entries()) {
     await tx.homeContent.addShortcut({ ...shortcut, pic: art(`shortcut-${index + 1}`), sort: index })

@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 
 import { pageField, pageOf, RefusedError, success } from '../envelope'
-import { optionalWholeField, requiredId } from './fields'
+import { optionalWholeField, requiredId, type OptionalField } from './fields'
 
 const articleListSize = 15
 const articleGone = '文章不存在或已下线'
@@ -40,7 +40,7 @@ export async function articleRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.get<{ Querystring: { id?: string } }>(
+  server.get<{ Querystring: { id?: OptionalField } }>(
     '/api/Article/getArticle',
     { schema: { querystring: { type: 'object', properties: { id: optionalWholeField } } } },
     async (request) => {

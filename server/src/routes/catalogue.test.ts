@@ -156,6 +156,29 @@ describe('projects', () => {
   })
 })
 
+describe('lookups of the orders', () => {
+  it('answers a technician’s hours and a store’s position, and counts finished and placed orders', async () => {
+    const technician = (await backend.data.technicians.ofUser(2))!
+    expect(await backend.data.technicians.hoursOf(technician.technicianId)).toEqual({
+      timeStart: '09:00:00',
+      timeEnd: '22:00:00',
+    })
+    expect(await backend.data.stores.positionOf(technician.serviceId!)).toEqual({
+      lng: 118.5951,
+      lat: 24.9015,
+    })
+    await backend.data.transaction(async (tx) => {
+      await tx.technicians.addFinishedOrder(technician.technicianId)
+      await tx.projects.addOrder(1)
+    })
+    expect((await backend.data.technicians.get(technician.technicianId))!.finishOrderNum).toBe(
+      technician.finishOrderNum + 1,
+    )
+    const hot = await apiGet<Project[]>(backend.url, '/api/User/getHotProjects')
+    expect(hot.data.find((project) => project.admin_project_id === 1)!.get_order_count).toBe(1)
+  })
+})
+
 describe('demo catalogue', () => {
   it('has 40 approved technicians with portraits and working hours, at 8 stores in served cities', async () => {
     const rows = backend.db
@@ -192,7 +215,7 @@ describe('demo catalogue', () => {
       isChanging: 0,
     })
     expect(store).toMatchObject({ city: '泉州市', status: 1 })
-    expect(await backend.data.technicians.applicationOf(2)).toEqual({ status: 3, reason: '', isChanging: 0 })
+    expect(await backend.data.technicians.applicationOf(2)).toEqual({ status: 3, reason: '', is_changing: 0 })
     expect(await backend.data.stores.applicationOf(3)).toEqual({ status: 1, reason: '' })
     expect(await backend.data.technicians.applicationOf(1)).toBeUndefined()
     const profile = await apiPost<{ get_projects: unknown[]; life_photo: string[] }>(
@@ -210,5 +233,61 @@ describe('demo catalogue', () => {
       { style: 1, n: expect.any(Number) },
       { style: 2, n: expect.any(Number) },
     ])
+  })
+})
+
+describe('location picker and route pages', () => {
+  it.each([
+    ['/app/location.html', 'text/html'],
+    ['/app/route.html', 'text/html'],
+    ['/app/pages/location.js', 'text/javascript'],
+    ['/app/pages/pages.css', 'text/css'],
+  ])('serves %s under the site’s script policy', async (path, type) => {
+    const page = await fetch(`${backend.url}${path}?citylimit=0&area=&lnglat=`)
+    expect(page.status).toBe(200)
+    expect(page.headers.get('content-type')).toContain(type)
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'")
+  })
+
+  it('serves nothing else from the pages folder', async () => {
+    for (const path of [
+      '/app/pages/location.html',
+      '/app/pages/..%2F..%2Fpackage.json',
+      '/app/pages/missing.js',
+    ]) {
+      expect((await fetch(`${backend.url}${path}`)).status).toBe(404)
+    }
+  })
+
+  it('searches a city’s places by name or address, and only that city’s', async () => {
+    const search = async (city: string, keyword: string) =>
+      (
+        await apiGet<{ name: string; adcode: string; district: string }[]>(
+          backend.url,
+          '/api/common/searchPlaces',
+          { city, keyword },
+        )
+      ).data
+    expect((await search('泉州市', '万达')).map((place) => place.name).sort()).toEqual(
+      ['晋江万达广场', '泉州万达广场', '泉州浦西万达广场'].sort(),
+    )
+    expect(await search('泉州市', '西街')).toEqual([
+      expect.objectContaining({ name: '开元寺', adcode: '350502' }),
+    ])
+    expect(await search('厦门市', '开元')).toEqual([])
+    expect((await search('福州市', '')).length).toBeGreaterThan(0)
+  })
+
+  it.each([
+    ['at a known place', '118.5852,24.9135', '开元寺'],
+    ['near one', '118.60,24.905', '丰泽广场附近'],
+  ])('names a point %s with its area', async (_, lnglat, name) => {
+    const place = await apiGet<Record<string, unknown>>(backend.url, '/api/common/placeOfPoint', { lnglat })
+    expect(place.data).toMatchObject({ name, province: '福建省', city: '泉州市' })
+    expect([place.data.lng, place.data.lat]).toEqual(lnglat.split(',').map(Number))
+  })
+
+  it('refuses a point far from every place', async () => {
+    expect((await apiGet(backend.url, '/api/common/placeOfPoint', { lnglat: '100,10' })).ret).toBe(0)
   })
 })

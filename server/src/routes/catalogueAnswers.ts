@@ -171,16 +171,19 @@ export async function technicianAnswers(
       : [...list].sort(
           (a, b) => Number(b.adminProjectId === firstProjectId) - Number(a.adminProjectId === firstProjectId),
         )
-  return Promise.all(
-    technicians.map(async (technician) =>
-      technicianAnswer(pictures, technician, {
-        store: technician.serviceId === null ? undefined : stores.get(technician.serviceId),
-        projects: byRequestedFirst(projects.get(technician.technicianId) ?? []),
-        distanceKm: options.distances?.get(technician.technicianId),
-        isCollect:
-          options.userId !== undefined &&
-          (await data.follows.followsTechnician(options.userId, technician.technicianId)),
-      }),
-    ),
+  const followed =
+    options.userId === undefined
+      ? new Set<number>()
+      : await data.follows.followedTechnicians(
+          options.userId,
+          technicians.map((technician) => technician.technicianId),
+        )
+  return technicians.map((technician) =>
+    technicianAnswer(pictures, technician, {
+      store: technician.serviceId === null ? undefined : stores.get(technician.serviceId),
+      projects: byRequestedFirst(projects.get(technician.technicianId) ?? []),
+      distanceKm: options.distances?.get(technician.technicianId),
+      isCollect: followed.has(technician.technicianId),
+    }),
   )
 }

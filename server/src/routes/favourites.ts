@@ -11,10 +11,8 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { pageAnswer, pageField, pageOf, RefusedError, success } from '../envelope'
 import { picturesOf, storeAnswer, technicianAnswers } from './catalogueAnswers'
-import { optionalNumber, optionalWholeField, requiredId } from './fields'
+import { optionalNumber, optionalWholeField, requiredId, type OptionalField } from './fields'
 import { catalogueListSize } from './home'
-
-type Optional = string | undefined
 
 const changeSchema = (idName: string) => ({
   body: {
@@ -30,7 +28,7 @@ export async function favouritesRoutes(server: FastifyInstance): Promise<void> {
   const pictures = picturesOf(server)
   const { data } = server
 
-  server.post<{ Body: { technician_id?: Optional; status?: Optional } }>(
+  server.post<{ Body: { technician_id?: OptionalField; status?: OptionalField } }>(
     '/api/User/changeTechnicianCollect',
     { schema: changeSchema('technician_id') },
     async (request) => {
@@ -48,7 +46,7 @@ export async function favouritesRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: { service_id?: Optional; status?: Optional } }>(
+  server.post<{ Body: { service_id?: OptionalField; status?: OptionalField } }>(
     '/api/User/changeServiceCollect',
     { schema: changeSchema('service_id') },
     async (request) => {

@@ -236,6 +236,22 @@ describe('POST /api/User/searchTechnicians', () => {
     expect(resting.business_status).toBe(0)
   })
 
+  it('puts the project the list is for first in each technician’s projects', async () => {
+    const [project] = await backend.data.projects.hot(1)
+    const answer = await search({ city: '泉州市', lngandlat: '', admin_project_id: project!.adminProjectId })
+    expect(answer.data.data.length).toBeGreaterThan(0)
+    for (const technician of answer.data.data) {
+      expect(technician.get_projects[0]!.admin_project_id).toBe(project!.adminProjectId)
+    }
+    const unfiltered = await search({ city: '泉州市', lngandlat: '' })
+    const catalogueOrder = unfiltered.data.data.map((technician) =>
+      technician.get_projects.map((offer) => offer.admin_project_id),
+    )
+    expect(catalogueOrder.every((offers) => offers.join() === [...offers].sort((a, b) => a - b).join())).toBe(
+      true,
+    )
+  })
+
   it.each([
     ['an unreadable position', { lngandlat: 'near the sea' }, 400],
     ['a position off the globe', { lngandlat: '200,30' }, 0],

@@ -38,14 +38,14 @@ import {
   optionalNumberField,
   optionalWholeField,
   requiredId,
+  pointQuery,
   searchTextField,
+  type OptionalField,
 } from './fields'
 
 export const catalogueListSize = 10
 const hotListSize = 10
 const noticeCount = 5
-
-type Optional = string | undefined
 
 /** The city a list is for: the current city the app sends, the default city when it sends none. */
 function cityOf(city: string | undefined): string {
@@ -96,11 +96,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     '/api/home/cityOfPosition',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          required: ['lnglat'],
-          properties: { lnglat: { ...pointField, minLength: 1 } },
-        },
+        querystring: pointQuery,
       },
     },
     async (request) => {
@@ -143,7 +139,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     return success(projects.map((project) => hotProjectAnswer(pictures, project)))
   })
 
-  server.get<{ Querystring: { cat_id?: Optional; page?: number } }>(
+  server.get<{ Querystring: { cat_id?: OptionalField; page?: number } }>(
     '/api/User/getProjects',
     {
       schema: {
@@ -164,7 +160,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.get<{ Querystring: { id?: Optional } }>(
+  server.get<{ Querystring: { id?: OptionalField } }>(
     '/api/User/projectdetail',
     { schema: { querystring: { type: 'object', properties: { id: optionalWholeField } } } },
     async (request) => {
@@ -174,7 +170,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: { technician_id?: Optional } }>(
+  server.post<{ Body: { technician_id?: OptionalField } }>(
     '/api/User/getTechnicianProject',
     { schema: { body: { type: 'object', properties: { technician_id: optionalWholeField } } } },
     async (request) => {
@@ -187,11 +183,11 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
   )
 
   interface SearchBody {
-    status?: Optional
-    avg_score?: Optional
-    sex?: Optional
-    service_id?: Optional
-    admin_project_id?: Optional
+    status?: OptionalField
+    avg_score?: OptionalField
+    sex?: OptionalField
+    service_id?: OptionalField
+    admin_project_id?: OptionalField
     lngandlat?: string
     search_name?: string
     city?: string
@@ -250,7 +246,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: { technician_id?: Optional } }>(
+  server.post<{ Body: { technician_id?: OptionalField } }>(
     '/api/User/technicianInfo',
     { schema: { body: { type: 'object', properties: { technician_id: optionalWholeField } } } },
     async (request) => {
@@ -265,7 +261,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
     },
   )
 
-  server.post<{ Body: { service_id?: Optional } }>(
+  server.post<{ Body: { service_id?: OptionalField } }>(
     '/api/User/getServiceInfo',
     { schema: { body: { type: 'object', properties: { service_id: optionalWholeField } } } },
     async (request) => {

@@ -8,16 +8,14 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../auth'
 import { pageAnswer, pageField, pageOf, RefusedError, success } from '../envelope'
 import { picturesOf, reviewAnswer } from './catalogueAnswers'
-import { optionalNumber, optionalWholeField } from './fields'
+import { optionalNumber, optionalWholeField, type OptionalField } from './fields'
 import { catalogueListSize } from './home'
-
-type Optional = string | undefined
 
 export async function technicianRoutes(server: FastifyInstance): Promise<void> {
   const pictures = picturesOf(server)
   const { data } = server
 
-  server.post<{ Body: { page?: number; technician_id?: Optional } }>(
+  server.post<{ Body: { page?: number; technician_id?: OptionalField } }>(
     '/api/User/getTechnicianScoreList',
     {
       schema: {

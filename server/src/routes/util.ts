@@ -1,17 +1,20 @@
 /**
- * Launch calls and the picture upload:
+ * Launch calls, SMS codes and the picture upload:
  *   GET  /api/Home/getIsOpen          the open switch (setting is_open)
  *   GET  /api/AppMessage/getAppMsg    the release check
+ *   POST /api/common/sendSmscode      a new SMS code for the phone number, written to the server log
  *   POST /api/file/upload             one picture, multipart field "uploadFile", signed-in callers only
  */
 import type { FastifyInstance } from 'fastify'
 import type { Multipart } from '@fastify/multipart'
 
+import { checkedPhone } from '../accounts'
 import { requireUser } from '../auth'
 import type { ReleaseRecord } from '../data/releases'
 import { RefusedError, retCode, success } from '../envelope'
 import { detectImageType } from '../images'
 import { publicOrigin } from '../publicOrigin'
+import { issueSmsCode } from '../smsCodes'
 import { storeUpload, uploadsDir } from '../uploads'
 import { releasesNewerThan } from '../versions'
 
@@ -48,6 +51,27 @@ export async function utilRoutes(server: FastifyInstance): Promise<void> {
     async (request) => {
       const newer = releasesNewerThan(request.query.app_version_number, await server.data.releases.list())
       return success(newer.length === 0 ? 1 : newer.map(releaseAnswer))
+    },
+  )
+
+  server.post<{ Body: { phone: string } }>(
+    '/api/common/sendSmscode',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', maxLength: 20 } },
+        },
+      },
+    },
+    async (request) => {
+      server.attempts.count('smsCode', request, request.body.phone.trim())
+      const phone = checkedPhone(request.body.phone)
+      const code = await issueSmsCode(server.data, phone)
+      // The local backend sends no texts: the code is read from this line (docs/local-backend.md).
+      request.log.info({ phone, code }, 'SMS code')
+      return success(null, '短信验证码已发送')
     },
   )
 

@@ -5,19 +5,27 @@
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Writable } from 'node:stream'
 
 import type { FastifyInstance } from 'fastify'
 
 import { buildServer } from '../app'
-import { loadConfig, type Config } from '../config'
+import { loadConfig, type AccountLimits, type Config } from '../config'
 import { openDatabase, type Db } from '../db/database'
 import type { DataAccess } from '../data'
 import type { LogStream } from '../logging'
+import { smsCodeOfLogLine } from './smsLog'
+
+export { smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
+
+const unlimited = { perPhone: 100_000, perAddress: 100_000, windowMs: 60_000 }
+/** Account limits no test reaches, for `config: { accountLimits: noAccountLimits }` in tests of many sign-ins. */
+export const noAccountLimits: AccountLimits = { signIn: unlimited, smsCode: unlimited, reset: unlimited }
 
 export interface TestServerOptions {
   /** Folder of a built app to serve at "/"; by default no app is served. */
   appDir?: string
-  /** Receives the server's log lines (JSON at level info); by default nothing is logged. */
+  /** Receives the server's log lines (JSON at level info); by default they are dropped. */
   logStream?: LogStream
   /** Settings to change, e.g. a small `uploadMaxBytes`. */
   config?: Partial<Omit<Config, 'dataDir' | 'port' | 'host'>>
@@ -36,16 +44,29 @@ export interface TestServer {
   config: Config
   /** A fresh session token for the seeded user with this phone number. */
   signIn(phone: string): Promise<string>
+  /** The SMS code the server last wrote to its log for this phone number (it sends no texts). */
+  smsCode(phone: string): string | undefined
   close(): Promise<void>
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'merivo-test-'))
+  const smsCodes = new Map<string, string>()
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      for (const line of String(chunk).split('\n')) {
+        const logged = smsCodeOfLogLine(line)
+        if (logged) smsCodes.set(logged.phone, logged.code)
+      }
+      if (options.logStream) options.logStream.write(chunk, () => done())
+      else done()
+    },
+  })
   const config: Config = {
     // the defaults, whatever the environment of the test run holds
     ...loadConfig({}),
     appDir: options.appDir ?? null,
-    logLevel: options.logStream ? 'info' : 'silent',
+    logLevel: 'info',
     ...options.config,
     dataDir,
     port: 0,
@@ -55,7 +76,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let server: FastifyInstance | undefined
   let url: string
   try {
-    server = await buildServer(config, { db, logStream: options.logStream })
+    server = await buildServer(config, { db, logStream })
     await options.setup?.(server)
     url = await server.listen({ port: 0, host: config.host })
   } catch (error) {
@@ -77,6 +98,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (user === undefined) throw new Error(`No seeded user has the phone number ${phone}`)
       return running.sessions.issueToken(user.userId)
     },
+    smsCode: (phone) => smsCodes.get(phone),
     async close() {
       await running.close()
       await rm(dataDir, { recursive: true, force: true })

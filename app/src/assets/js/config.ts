@@ -66,3 +66,11 @@ export const $g: Settings = {
 
 /** User id of the review account, a deployment setting. */
 export const reviewAccountId: string = import.meta.env.VITE_TEST_ID || '9'
+
+/**
+ * The route page the map route view shows, given "from" and "to" as "lng,lat, name": a deployment setting
+ * (an outside map service's route page), by default the backend's own route view.
+ */
+export function routePageAddress(): string {
+  return import.meta.env.VITE_ROUTE_PAGE || `${backendOrigin()}/app/route.html`
+}

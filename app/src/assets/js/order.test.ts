@@ -328,6 +328,8 @@ describe('what order screens show', () => {
     ['technician', 'a confirmed home visit', order(2), '等待技师实地'],
     ['store', 'a confirmed in-store order', inStore(2), '等待用户到店'],
     ['technician', 'an order in service', order(5, { order_status_zh: '技师服务中' }), '技师服务中'],
+    ['customer', 'an arrival without a text', order(4, { order_status_zh: '' }), '技师已到达'],
+    ['store', 'an unnamed code without a text', order(9, { order_status_zh: undefined }), ''],
   ])('the %s sees %s as %s', (role, _, record, text) => {
     expect(orderStatusText(record, role)).toBe(text)
   })

@@ -16,6 +16,21 @@ export const OrderStatus = {
   completed: 6,
 } as const
 
+/** What each status stands for, where the record brings no text of its own. */
+export const orderStatusLabels: Readonly<Record<number, string>> = {
+  [OrderStatus.cancelled]: '已取消',
+  [OrderStatus.awaitingPayment]: '待付款',
+  [OrderStatus.awaitingConfirmation]: '待确认',
+  [OrderStatus.confirmed]: '已确认',
+  [OrderStatus.cancelledByTechnician]: '技师取消订单',
+  [OrderStatus.technicianArrived]: '技师已到达',
+  [OrderStatus.inService]: '服务中',
+  [OrderStatus.completed]: '已完成',
+}
+
+/** The two kinds of order (`type`); any value other than 1 is a home visit. */
+export const OrderKind = { homeVisit: 0, inStore: 1 } as const
+
 export type Role = 'customer' | 'technician' | 'store'
 
 /** A list card or the detail screen; a few buttons differ between them. */
@@ -25,7 +40,7 @@ type OrderLike = Partial<OrderRecord> & Pick<OrderRecord, 'order_status'>
 
 /** 1 is an in-store order; every other value a home visit. */
 export function isInStore(order: Pick<OrderRecord, 'type'>): boolean {
-  return order.type === 1
+  return order.type === OrderKind.inStore
 }
 
 export function serviceTypeText(order: Pick<OrderRecord, 'type'>): '到店服务' | '上门服务' {
@@ -40,11 +55,14 @@ export function isFinished(status: OrderStatusCode): boolean {
   return status === OrderStatus.cancelled || status === OrderStatus.cancelledByTechnician || status > 5
 }
 
-/** The status as a role's screens show it: the backend's text, but for the workspaces what a confirmed order waits for. */
+/**
+ * The status as a role's screens show it: the backend's text (the status's own label when it sends none),
+ * but for the workspaces what a confirmed order waits for.
+ */
 export function orderStatusText(order: OrderLike, role: Role): string {
   if (role !== 'customer' && order.order_status === OrderStatus.confirmed)
     return isInStore(order) ? '等待用户到店' : '等待技师实地'
-  return order.order_status_zh ?? ''
+  return order.order_status_zh || (orderStatusLabels[order.order_status] ?? '')
 }
 
 /** What the workspaces' detail screens show right after their own action succeeded, until they reload. */

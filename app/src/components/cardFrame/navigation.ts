@@ -1,10 +1,7 @@
 import { openUrl } from '@/assets/js/function'
+import { buildScreenUrl } from '@/platform/screenUrl'
 
-/**
- * Opens the map navigation screen for a point, with the name shown there; both travel percent-encoded.
- * Without a point nothing opens.
- */
+/** Opens the map navigation screen for a point, with the name shown there. Without a point nothing opens. */
 export function openNavigation(point: string, name: string): void {
-  if (point)
-    openUrl(`/pages/common/navigation?latlng=${encodeURIComponent(point)}&name=${encodeURIComponent(name)}`)
+  if (point) openUrl(buildScreenUrl('pages/common/navigation', { latlng: point, name }))
 }

@@ -67,4 +67,9 @@ describe('checkboxItem', () => {
     expect(item.text()).toBe('同意协议')
     expect(mount(checkboxItem).find('.van-checkbox__label').exists()).toBe(false)
   })
+
+  it('without text of its own, is named by the label it is given', () => {
+    const named = mount(checkboxItem, { props: { label: '提现到微信' } })
+    expect(box(named).attributes('aria-label')).toBe('提现到微信')
+  })
 })

@@ -65,4 +65,13 @@ describe('gridIcon', () => {
     )
     expect(grid.find('.grid-icon__name').attributes('style')).toBe('color: #ffffff;')
   })
+
+  it('names each item by its text, and an item without text by its position', () => {
+    const grid = mount(gridIcon, { props: { list: [{ name: '足疗' }, {}] } })
+    const items = grid.findAll('[role="button"]')
+    expect(items.map((item) => [item.text(), item.attributes('aria-label')])).toEqual([
+      ['足疗', undefined],
+      ['', '第2项'],
+    ])
+  })
 })

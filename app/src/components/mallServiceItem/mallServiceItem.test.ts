@@ -57,7 +57,7 @@ describe('mallServiceItem', () => {
     expect(item.text().includes('距离：')).toBe(shown)
   })
 
-  it('opens the map from the address line, with the name percent-encoded, without raising onClick', async () => {
+  it('opens the map from the address line, the name arriving exactly as written, without raising onClick', async () => {
     const item = mount(mallServiceItem, { props: { service: store } })
     await item.find('.service-item__address').trigger('click')
     expect(topScreen()).toEqual({

@@ -147,4 +147,16 @@ describe('modal', () => {
     expect(style.width).toBe('calc(600 * var(--rpx))')
     expect(style.borderTopLeftRadius).toBe('calc(16 * var(--rpx))')
   })
+
+  it.each<[string, Props, string]>([
+    ['its title', { title: '确认完成', content: '确认技师已完成服务？' }, '确认完成'],
+    [
+      'its message when the title is empty',
+      { title: '', content: '确定删除该地址吗？' },
+      '确定删除该地址吗？',
+    ],
+  ])('names its dialog for a screen reader by %s', async (_, props, name) => {
+    await openModal(props)
+    expect(wrapper!.find('[role="dialog"]').attributes('aria-label')).toBe(name)
+  })
 })

@@ -265,4 +265,16 @@ describe('popup touch movement', () => {
     mountPopup({ mode: 'bottom' })
     expect(moves('.page-mask', 0, -30)).toBe(false)
   })
+
+  describe('popup for a screen reader', () => {
+    it.each<[string, Props, string | undefined]>([
+      ['its title', { title: '选择时间', label: '时间' }, '选择时间'],
+      ['its label when it shows no title', { label: '开通会员' }, '开通会员'],
+      ['nothing when given neither', {}, undefined],
+    ])('is a modal dialog named by %s', (_, props, name) => {
+      mountPopup(props)
+      expect(find('[role="dialog"]').attributes('aria-modal')).toBe('true')
+      expect(find('[role="dialog"]').attributes('aria-label')).toBe(name)
+    })
+  })
 })

@@ -55,4 +55,9 @@ describe('switchBox', () => {
     expect(box.emitted('update:value')).toBeUndefined()
     expect(box.emitted('change')).toBeUndefined()
   })
+
+  it('is named by the label it is given', () => {
+    const named = mount(switchBox, { props: { label: '营业中' } })
+    expect(named.find('[role="switch"]').attributes('aria-label')).toBe('营业中')
+  })
 })

@@ -65,4 +65,12 @@ describe('timeSelect', () => {
     expect(wrapper.emitted('confirm')).toBeUndefined()
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
   })
+
+  it('is a dialog named "选择时间" whose wheels are named buttons, not lists of buttons', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('[role="dialog"]').attributes('aria-label')).toBe('选择时间')
+    const lists = wrapper.findAll('.van-picker-column__wrapper')
+    expect(lists.map((list) => list.attributes('role'))).toEqual(['presentation', 'presentation'])
+    expect(lists[0]!.find('li').attributes('role')).toBe('button')
+  })
 })

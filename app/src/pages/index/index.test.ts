@@ -19,9 +19,8 @@ import {
 } from '@/testing/discoveryScreens'
 
 vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
-  const { isDiscoveryScreen } = await import('@/testing/discoveryRoutes')
-  return screensWithPlaceholders(await original(), isDiscoveryScreen)
+  const { screensBuiltFor } = await import('@/testing/screensBuiltFor')
+  return screensBuiltFor(await original(), ['pages/index/index', 'pages/common/city-list', 'pages/technician/'])
 })
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),

@@ -13,9 +13,8 @@ import { setPageAddress } from '@/testing/pageAddress'
 import { click, findAll, openScreen, screen, settle, topRoute, until } from '@/testing/discoveryScreens'
 
 vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('@/pages/reg/testing/placeholderScreens')
-  const { isDiscoveryScreen } = await import('@/testing/discoveryRoutes')
-  return screensWithPlaceholders(await original(), isDiscoveryScreen)
+  const { screensBuiltFor } = await import('@/testing/screensBuiltFor')
+  return screensBuiltFor(await original(), ['pages/index/index', 'pages/common/city-list', 'pages/technician/'])
 })
 vi.mock('@/platform/http', async (original) => {
   const http = await original<typeof import('@/platform/http')>()

@@ -212,5 +212,6 @@ CREATE TABLE places (
   lat REAL NOT NULL
 );
 CREATE INDEX places_city ON places (city, name);
+CREATE INDEX places_position ON places (lat, lng);
 
 INSERT INTO settings (name, value) VALUES ('hotline', '400-800-1234');

@@ -1,0 +1,67 @@
+/** Identity verifications: one per user, 0 waiting, 1 verified, 2 refused (with the reason). */
+import type { Sql } from '../db/database'
+import { dbTime } from './time'
+
+export interface VerificationRecord {
+  id: number
+  userId: number
+  name: string
+  cardNo: string
+  frontImg: string
+  backImg: string
+  status: number
+  reason: string
+}
+
+export type VerificationSubmission = Omit<VerificationRecord, 'id' | 'status' | 'reason'>
+
+export interface VerificationsData {
+  find(userId: number): Promise<VerificationRecord | undefined>
+  /** Records the user's submission as waiting, replacing an earlier one; answers its id. */
+  submit(submission: VerificationSubmission): Promise<number>
+  /** The platform's decision. */
+  decide(userId: number, status: 1 | 2, reason?: string): Promise<void>
+}
+
+export function verificationsData(sql: Sql): VerificationsData {
+  return {
+    async find(userId) {
+      return sql
+        .selectFrom('verifications')
+        .select([
+          'verification_id as id',
+          'user_id as userId',
+          'name',
+          'card_no as cardNo',
+          'front_img as frontImg',
+          'back_img as backImg',
+          'status',
+          'reason',
+        ])
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+    },
+    async submit(submission) {
+      const row = {
+        name: submission.name,
+        card_no: submission.cardNo,
+        front_img: submission.frontImg,
+        back_img: submission.backImg,
+        status: 0,
+        reason: '',
+      }
+      const { verification_id } = await sql
+        .insertInto('verifications')
+        .values({ user_id: submission.userId, ...row })
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet({ ...row, updated_at: dbTime(new Date()) }),
+        )
+        .returning('verification_id')
+        .executeTakeFirstOrThrow()
+      return verification_id
+    },
+    async decide(userId, status, reason = '') {
+      await sql.updateTable('verifications').set({ status, reason }).where('user_id', '=', userId).execute()
+    },
+  }
+}
