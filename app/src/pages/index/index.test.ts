@@ -20,7 +20,11 @@ import {
 
 vi.mock('@/screens', async (original) => {
   const { screensBuiltFor } = await import('@/testing/screensBuiltFor')
-  return screensBuiltFor(await original(), ['pages/index/index', 'pages/common/city-list', 'pages/technician/'])
+  return screensBuiltFor(await original(), [
+    'pages/index/index',
+    'pages/common/city-list',
+    'pages/technician/',
+  ])
 })
 vi.mock('@/platform/device', async (original) => ({
   ...(await original<typeof import('@/platform/device')>()),

@@ -14,7 +14,11 @@ import { click, findAll, openScreen, screen, settle, topRoute, until } from '@/t
 
 vi.mock('@/screens', async (original) => {
   const { screensBuiltFor } = await import('@/testing/screensBuiltFor')
-  return screensBuiltFor(await original(), ['pages/index/index', 'pages/common/city-list', 'pages/technician/'])
+  return screensBuiltFor(await original(), [
+    'pages/index/index',
+    'pages/common/city-list',
+    'pages/technician/',
+  ])
 })
 vi.mock('@/platform/http', async (original) => {
   const http = await original<typeof import('@/platform/http')>()
