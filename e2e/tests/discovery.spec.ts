@@ -61,13 +61,26 @@ test('a new customer agrees, finds a technician in the located city, and follows
   await slidIn(phone)
   await snap('discovery-profile-review-mode')
 
-  // Following needs a session: the gate opens the sign-in screen, and back leads to the profile again.
+  // Following needs a session: the gate opens the sign-in screen, which returns to the profile.
   await profile.getByRole('button', { name: '+ 关注' }).tap()
   await expect(phone).toHaveURL(/pages\/reg\/login/)
-  await expect(top(phone).getByRole('heading', { name: '登录' })).toBeVisible()
-  await top(phone).getByRole('button', { name: '返回' }).tap()
-  await expect(top(phone).locator('.profile__name')).toHaveText(name)
-  await top(phone).getByRole('button', { name: '返回' }).tap()
+  const login = top(phone)
+  await login.getByPlaceholder('手机号').fill('13800000001')
+  await login.getByPlaceholder('6-20位密码').fill('merivo123')
+  await login.getByRole('button', { name: '登录', exact: true }).tap()
+
+  const signedIn = top(phone)
+  await expect(signedIn.locator('.profile__name')).toHaveText(name, { timeout: 10_000 })
+  await expect(signedIn.getByText('评价', { exact: true })).toBeVisible()
+  await expect(signedIn.getByText('￥').first()).toBeVisible()
+  await signedIn.getByText('评价', { exact: true }).tap()
+  await expect(signedIn.locator('.comment').first()).toBeVisible()
+  await signedIn.getByRole('button', { name: '+ 关注' }).tap()
+  await expect(signedIn.getByRole('button', { name: '取消关注' })).toBeVisible()
+  await slidIn(phone)
+  await snap('discovery-profile-followed')
+
+  await signedIn.getByRole('button', { name: '返回' }).tap()
   await expect(top(phone).locator('.home__city')).toHaveText('泉州市')
 })
 
@@ -92,7 +105,7 @@ test('a signed-in customer sees prices, usage notes and reviews on a profile, an
   await slidIn(phone)
   await snap('discovery-profile')
   await profile.getByText('使用须知').tap()
-  await expect(profile.locator('.profile__notes p').first()).toBeVisible()
+  await expect(profile.locator('.profile__notes .rich-text')).not.toBeEmpty()
   await profile.getByText('评价', { exact: true }).tap()
   await expect(profile.locator('.comment').first()).toBeVisible()
   await slidIn(phone)
