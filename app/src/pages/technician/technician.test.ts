@@ -219,6 +219,20 @@ describe('the technician list of a project', () => {
   })
 })
 
+describe('the profile of a technician who cannot be loaded', () => {
+  it('says so in place of the profile, pointing to the pull-down', async () => {
+    const { technician_id } = backend.db
+      .prepare('SELECT MAX(technician_id) + 1 AS technician_id FROM technicians')
+      .get() as {
+      technician_id: number
+    }
+    stack = await openScreen(`/pages/technician/index?id=${technician_id}`)
+    await until(() => expect(screen().textContent).toContain('技师信息加载失败，请下拉刷新重试'))
+    expect(findAll('.profile__card')).toHaveLength(0)
+    expect(findAll('.tabs-bar')).toHaveLength(0)
+  })
+})
+
 describe('following on the profile', () => {
   it('sends a visitor who never signed in to the sign-in screen, remembering the profile', async () => {
     stack = await openScreen('/pages/technician/index?id=1')
