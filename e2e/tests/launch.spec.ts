@@ -10,8 +10,7 @@ test('a fresh start shows the four tabs, the third one explaining the app', asyn
   snap,
 }) => {
   await phone.goto(backend.url)
-  // the app's tab bar, not the tabs the home screen draws
-  const tabBar = phone.locator('.tab-bar')
+  const tabBar = phone.getByRole('tablist', { name: '底部导航' })
   await expect(tabBar.getByRole('tab')).toHaveText(['首页', '技师', '说明', '我的'])
   await expect(tabBar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   await expect(phone.getByText('更新提示')).toHaveCount(0)
@@ -86,7 +85,7 @@ test('an outdated release is offered the update, which "立即更新" downloads'
     dialog.getByRole('button', { name: '立即更新' }).tap(),
   ])
   await expect.poll(() => download.url()).toBe('https://downloads.example.com/merivo-1.2.0.apk')
-  await expect(phone.locator('.tab-bar').getByRole('tab')).toHaveCount(4)
+  await expect(phone.getByRole('tablist', { name: '底部导航' }).getByRole('tab')).toHaveCount(4)
 })
 
 test('declining the update with "暂不更新" leaves the app', async ({ backend, phone }) => {
