@@ -177,3 +177,24 @@ test('the technician tab filters by sex and shows the empty state for a name nob
   await expect(search.locator('.list-loading-bar__empty')).toBeVisible()
   await snap('discovery-search-empty')
 })
+
+test('a home screen whose content cannot be loaded keeps its placeholders and loads no list', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await phone.addInitScript(() => localStorage.setItem('_privacy_sign', 'true'))
+  await phone.route('**/api/home/index', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: '{"ret":500,"msg":"服务繁忙，请稍后再试","data":null}',
+    }),
+  )
+  await phone.goto(backend.url)
+  const home = top(phone)
+  await expect(phone.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(home.locator('.home__banner-placeholder')).toBeVisible()
+  await expect(home.locator('.project-item')).toHaveCount(0)
+  await expect(home.getByText('加载失败，请下拉刷新重试')).toBeVisible()
+  await snap('discovery-home-failed')
+})

@@ -121,6 +121,7 @@ describe('the city setup of the home screen', () => {
     expect(screen().querySelector('.home__banner-placeholder')).not.toBeNull()
     expect(hotProjects()).toHaveLength(0)
     expect(getStorage('__city_info')).toBeNull()
+    expect(screen().textContent).toContain('加载失败，请下拉刷新重试')
 
     await pullDown(stack)
     await until(() => expect(hotProjects().length).toBeGreaterThan(0))
