@@ -157,6 +157,13 @@ describe('the home screen', () => {
     await click('.project-item button', '下单')
     expect(topRoute()).toBe('pages/technician/list')
     expect(Object.keys(appNavigator.currentStack().at(-1)!.query)).toEqual(['pid'])
+    appNavigator.back()
+    await settle()
+    await click('.home__notice-more')
+    expect(appNavigator.currentStack().at(-1)).toMatchObject({
+      route: 'pages/article/list',
+      query: { cate: '公告' },
+    })
   })
 
   it('loads the hot technicians once when their tab is chosen, and opens a profile from a tile', async () => {
