@@ -152,6 +152,8 @@ test('a signed-in customer sees the shortcut icons and notices, and the technici
   await expect(list.getByRole('button', { name: '可预订' }).first()).toBeVisible()
   await slidIn(phone)
   await snap('discovery-technician-list')
+  await list.getByRole('button', { name: '可预订' }).first().tap()
+  await expect(phone).toHaveURL(/pages\/order\/create\?tid=\d+&pid=\d+/)
 })
 
 test('the technician tab filters by sex and shows the empty state for a name nobody has', async ({
