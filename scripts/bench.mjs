@@ -26,6 +26,19 @@ function filesOf(manifest, key, seen = new Set()) {
   return seen
 }
 
+/**
+ * The first screen on a first start: its files and the chunks its own code loads lazily (the area codes of
+ * the phone's position); the entry's lazy chunks are the other screens.
+ */
+function firstStartOf(manifest, entry, files) {
+  const all = new Set(files)
+  const own = Object.keys(manifest).filter(
+    (key) => files.has(manifest[key].file) && !entry.has(manifest[key].file),
+  )
+  for (const key of own) for (const lazy of manifest[key].dynamicImports ?? []) filesOf(manifest, lazy, all)
+  return all
+}
+
 function sizes(files) {
   const list = [...files]
   const sum = (ext) =>
@@ -45,9 +58,14 @@ function bundleFigures() {
     if (size.js + size.css > largest.js + largest.css) largest = { name: key.slice(4, -4), ...size }
   }
   const first = sizes(firstScreen)
+  const firstStart = sizes(firstStartOf(manifest, entry, firstScreen))
   return [
     ['first screen JavaScript (gzip)', kb(first.js)],
     ['first screen CSS (gzip)', kb(first.css)],
+    [
+      'home screen on a first start, with what it loads lazily (gzip, JavaScript + CSS)',
+      kb(firstStart.js + firstStart.css),
+    ],
     [`largest screen chunk JavaScript (gzip): ${largest.name}`, kb(largest.js)],
     [`largest screen chunk CSS (gzip): ${largest.name}`, kb(largest.css)],
   ]
