@@ -1,15 +1,12 @@
 /** What the app does once per process start, beside the entry screen, and on going to and from the background. */
 import { getAppMsg, getIsOpen, type ReleaseRecord } from '@/assets/api/util'
 import { $g } from '@/assets/js/config'
+import { showModeTab } from '@/assets/js/session'
 import { setStateValue } from '@/assets/js/state'
-import { appNavigator } from '@/platform/appNavigator'
 import { installedVersion, lockPortrait, openOutside, osName, quitApp } from '@/platform/device'
 import { debugLog } from '@/platform/log'
 import { getStorage } from '@/platform/storage'
 import { systemConfirm } from '@/platform/toast'
-
-/** Review mode shows the explanation in place of the order list. */
-export const reviewTab = { text: '说明', pagePath: '/pages/article/preview' } as const
 
 function isReleaseList(data: unknown): data is ReleaseRecord[] {
   return Array.isArray(data) && data.length > 0 && typeof data[0] === 'object' && data[0] !== null
@@ -40,7 +37,7 @@ export function launch(): void {
 
   const fullFeatures = getStorage<boolean>('__test_sign') === true
   setStateValue({ name: 'test_sign', value: fullFeatures })
-  if (!fullFeatures) appNavigator.setTabBarItem(2, reviewTab)
+  if (!fullFeatures) showModeTab(false)
   lockPortrait()
 
   getAppMsg(installedVersion())

@@ -1,10 +1,11 @@
 import { startTestServer, type TestServer } from '@merivo/server/testing'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
-import { uploadImage, uploadImageList } from './util'
+import { envelope, startStubBackend } from '@/testing/stubBackend'
+import { getArticle, getArticleList, sendSmscode, uploadImage, uploadImageList } from './util'
 import { onePixelPng } from '@/testing/pictures'
 
 vi.mock('@/platform/toast', async (original) => {
@@ -107,5 +108,49 @@ describe('uploadImageList', () => {
     release()
     holdLargeUpload = undefined
     await vi.waitUntil(() => answeredUploads.length === 2, { timeout: 5000 })
+  })
+})
+
+describe('articles and SMS codes send their path, method and fields', () => {
+  let stub: Awaited<ReturnType<typeof startStubBackend>>
+  beforeAll(async () => {
+    stub = await startStubBackend(new Proxy({}, { get: () => envelope(200, 'ok', []) }))
+  })
+  afterAll(() => stub.close())
+  beforeEach(() => setPageAddress(stub.url))
+  afterEach(() => setPageAddress(backend.url))
+
+  it.each<[string, () => Promise<unknown>, string, string, Record<string, unknown>]>([
+    [
+      'getArticleList with no arguments',
+      () => getArticleList(),
+      'GET',
+      '/api/Article/getArticleList',
+      { catname: '', page: '1' },
+    ],
+    [
+      'getArticleList of a category',
+      () => getArticleList('公告', 2),
+      'GET',
+      '/api/Article/getArticleList',
+      { catname: '公告', page: '2' },
+    ],
+    ['getArticle', () => getArticle(107), 'GET', '/api/Article/getArticle', { id: '107' }],
+    [
+      'sendSmscode',
+      () => sendSmscode('13800000001'),
+      'POST',
+      '/api/common/sendSmscode',
+      { phone: '13800000001' },
+    ],
+  ])('%s', async (_, call, method, path, fields) => {
+    await call()
+    const { token, ...rest } = stub.received.at(-1)!.fields
+    expect(typeof token).toBe('string')
+    expect({ method: stub.received.at(-1)!.method, path: stub.received.at(-1)!.path, fields: rest }).toEqual({
+      method,
+      path,
+      fields,
+    })
   })
 })

@@ -1,4 +1,4 @@
-/** Backend calls of the app's launch and utility area, and the picture uploads. */
+/** Backend calls of the app's launch and utility area: articles, SMS codes and picture uploads. */
 import { request, uploadFile } from './request'
 
 /** The backend's open switch: 1 means sign-in through the messaging app is offered. */
@@ -17,6 +17,33 @@ export function getAppMsg(version: string) {
     url: '/api/AppMessage/getAppMsg',
     data: { app_version_number: version },
   })
+}
+
+export interface ArticleSummary {
+  article_id: number | string
+  title: string
+  publish_time: string
+}
+
+/** One page of the articles of category `catname` (e.g. "公告"); an empty list past the last page. */
+export function getArticleList(catname = '', page = 1) {
+  return request<ArticleSummary[]>({ url: '/api/Article/getArticleList', data: { catname, page } })
+}
+
+export interface Article {
+  title: string
+  /** Rich text. */
+  content: string
+  publish_time: string
+}
+
+export function getArticle(id: number | string) {
+  return request<Article>({ url: '/api/Article/getArticle', data: { id } })
+}
+
+/** Sends an SMS code to `phone`; callers say "短信验证码已发送". */
+export function sendSmscode(phone: string) {
+  return request<unknown>({ url: '/api/common/sendSmscode', method: 'POST', data: { phone } })
 }
 
 /** Uploads one picture; the answer's `data.url` is the stored picture's address. */
