@@ -18,7 +18,9 @@ import { registerSafety } from './safety'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
 import { artRoutes } from './art'
+import { accountSettingsRoutes } from './routes/accountSettings'
 import { articleRoutes } from './routes/articles'
+import { bankCardRoutes } from './routes/bankCard'
 import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
 import { sandboxRoutes } from './routes/sandbox'
@@ -27,6 +29,7 @@ import { placeRoutes } from './routes/places'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
+import { walletRoutes } from './routes/wallet'
 
 export type { Config } from './config'
 
@@ -85,6 +88,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(articleRoutes)
   await server.register(artRoutes)
   await server.register(placeRoutes)
+  await server.register(accountSettingsRoutes)
+  await server.register(walletRoutes)
+  await server.register(bankCardRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }
