@@ -64,7 +64,7 @@ describe('operator console', () => {
     expect(await backend.data.technicians.applicationOf(17)).toEqual({
       status: 4,
       reason: '资质证书过期',
-      isChanging: 0,
+      is_changing: 0,
     })
     await expect(run('technician approve 3')).rejects.toThrow(
       'Technician 3 is refused by the platform, not waiting for the platform',
