@@ -4,7 +4,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { badAmountMessage } from '@/assets/js/amount'
 import { resetState, state } from '@/assets/js/state'
-import { openScreens, screen, settle, shown, tap, toasts, topRoute, type } from '@/pages/reg/testing/harness'
+import {
+  answerSandbox,
+  openScreens,
+  screen,
+  settle,
+  shown,
+  tap,
+  toasts,
+  topRoute,
+  type,
+} from '@/pages/reg/testing/harness'
 import { appNavigator } from '@/platform/appNavigator'
 import { setStorage } from '@/platform/storage'
 import { showMessage, type ToastOptions } from '@/platform/toast'
@@ -221,6 +231,39 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     await tap('提交申请')
     await shown('pagesUser/withdraw/password')
     expect(withdrawals()).toEqual([])
+  })
+
+  const methodRow = (title: string) =>
+    [...screen().querySelectorAll<HTMLElement>('.cell-item')].find(
+      (item) => item.textContent?.trim() === title,
+    )!
+
+  it('to the messaging app: signs in there once, shows the account, and sends the withdrawal to it', async () => {
+    await earn(10000)
+    await setPayPassword('135790')
+    await open('/pagesUser/withdraw/apply')
+    methodRow('提现到微信').click()
+    await answerSandbox('同意', { 沙盒昵称: '沙盒小雨' })
+    await vi.waitFor(() => expect(text()).toContain('微信名：沙盒小雨'))
+    expect(screen().querySelector('.withdraw__wechat img')?.getAttribute('src')).toBeTruthy()
+    methodRow('提现到银行卡').click()
+    await settle()
+    methodRow('提现到微信').click()
+    await settle()
+    expect(document.querySelector('.sandbox-sheet')).toBeNull()
+    await submitWith(['2', '0'], '135790')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('提现申请已提交，等待平台处理'))
+    expect(backend.db.prepare('SELECT withdraw_type, wechat_nickname FROM withdrawals').all()).toEqual([
+      { withdraw_type: 2, wechat_nickname: '沙盒小雨' },
+    ])
+  })
+
+  it('a refused messaging-app sign-in says so and goes back to the bank card', async () => {
+    await open('/pagesUser/withdraw/apply')
+    methodRow('提现到微信').click()
+    await answerSandbox('拒绝')
+    await vi.waitFor(() => expect(toasts()).toEqual(['授权失败']))
+    expect(text()).toContain('请选择银行卡')
   })
 
   it('a tapped request opens its details', async () => {
