@@ -144,6 +144,27 @@ describe('the balance and income screens', { timeout: slowRun }, () => {
     expect(screen().querySelector('.money-log__amount--in')!.textContent?.trim()).toBe('+￥888.00')
   })
 
+  it('after a top-up through the cashier, going back shows the new balance and its entry', async () => {
+    await open('/pagesUser/user/balance')
+    await vi.waitFor(() => expect(text()).toContain('没有更多'))
+    await tap('充值')
+    await typeAmount(['5', '0'])
+    await tap('立即充值')
+    await shown('pages/cashier/recharge')
+    // what a successful top-up does to the balance, before the result screen goes back
+    await backend.data.wallet.change({
+      userId: customer.userId,
+      account: 'balance',
+      amountCents: 5000,
+      kind: 'recharge',
+      title: '账户充值',
+    })
+    appNavigator.back()
+    await vi.waitFor(() => expect(screen().querySelector('.money-log__total')!.textContent).toBe('￥938.00'))
+    expect(screen().querySelectorAll('.money-log__line')).toHaveLength(2)
+    expect(screen().querySelector('.money-log__amount--in')!.textContent?.trim()).toBe('+￥50.00')
+  })
+
   it('an empty income log shows the empty picture; coming back after earning reloads it', async () => {
     await open('/pagesUser/user/income')
     await vi.waitFor(() => expect(screen().querySelector('.list-loading-bar__empty')).not.toBeNull())
