@@ -231,6 +231,7 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     expect(text()).toContain('申请中')
     expect(withdrawals()).toEqual([{ amount_cents: 2000, status: 0 }])
     expect(state.vx_userinfo?.user_money).toBe('80.00')
+    expect(state.vx_refreshJson.withdraw).toBe(true)
   })
 
   it('with no cards the picker says so and the form stays incomplete', async () => {
@@ -302,6 +303,33 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     for (const part of ['提现到银行卡', '中国工商银行', '6222020200012345', '￥20.00', '￥19.88', '申请中'])
       expect(detail).toContain(part)
     expect(detail).not.toContain('拒绝原因')
+  })
+})
+
+describe('the withdrawal list', { timeout: slowRun }, () => {
+  it('opens the form from its add button and shows the new request on return', async () => {
+    await earn(10000)
+    await addCard()
+    await setPayPassword('135790')
+    await open('/pagesUser/withdraw/list')
+    await vi.waitFor(() => expect(screen().querySelector('.list-loading-bar__empty')).not.toBeNull())
+    screen().querySelector<HTMLElement>('[aria-label="申请提现"]')!.click()
+    await shown('pagesUser/withdraw/apply')
+    const cardRow = [...screen().querySelectorAll<HTMLElement>('.cell-item')].find((item) =>
+      item.textContent?.includes('银行卡:'),
+    )!
+    await vi.waitFor(() => expect(text()).toContain('请选择银行卡'))
+    cardRow.click()
+    await settle()
+    await tapSheet('确定')
+    await typeAmount(['3', '0'])
+    await tap('提交申请')
+    await vi.waitFor(() => expect(document.querySelector('.mall-number-keyboard')).not.toBeNull())
+    await tapPasswordKeys(...'135790')
+    await vi.waitFor(() => expect(toasts().at(-1)).toBe('提现申请已提交，等待平台处理'))
+    appNavigator.back()
+    await vi.waitFor(() => expect(text()).toContain('提现金额:￥29.82'))
+    expect(state.vx_refreshJson.withdraw).toBe(false)
   })
 })
 
