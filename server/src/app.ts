@@ -26,6 +26,7 @@ import { healthRoutes } from './routes/health'
 import { sandboxRoutes } from './routes/sandbox'
 import { homeRoutes } from './routes/home'
 import { placeRoutes } from './routes/places'
+import { posterRoutes } from './routes/poster'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
@@ -91,6 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(accountSettingsRoutes)
   await server.register(walletRoutes)
   await server.register(bankCardRoutes)
+  await server.register(posterRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

@@ -204,6 +204,17 @@ describe('withdrawal money rules', () => {
     })
   })
 
+  it('holds no more than the income when two requests arrive together', async () => {
+    const user = await earner(10_000)
+    const answers = await Promise.all([
+      apply(user, { withdraw_price: '80' }),
+      apply(user, { withdraw_price: '80' }),
+    ])
+    expect(answers.map((answer) => answer.ret).sort()).toEqual([0, 200])
+    expect(answers.find((answer) => answer.ret === 0)?.msg).toBe('可提现收益不足')
+    expect(await moneyOf(user.userId)).toEqual({ income: 2000, held: 8000, paid: 0, logged: 2000 })
+  })
+
   it('needs a reason to refuse', async () => {
     const user = await earner(50_000)
     await apply(user)

@@ -15,7 +15,6 @@ import { followsData, type FollowsData } from './follows'
 import { homeContentData, type HomeContentData } from './homeContent'
 import { payPasswordTriesData, type PayPasswordTriesData } from './payPasswordTries'
 import { placesData, type PlacesData } from './places'
-import { postersData, type PostersData } from './posters'
 import { projectsData, type ProjectsData } from './projects'
 import { releasesData, type ReleasesData } from './releases'
 import { reviewsData, type ReviewsData } from './reviews'
@@ -40,7 +39,6 @@ export interface DataAccess {
   homeContent: HomeContentData
   payPasswordTries: PayPasswordTriesData
   places: PlacesData
-  posters: PostersData
   projects: ProjectsData
   releases: ReleasesData
   reviews: ReviewsData
@@ -68,7 +66,6 @@ export function createDataAccess(sql: Sql): DataAccess {
     homeContent: homeContentData(sql),
     payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),
-    posters: postersData(sql),
     projects: projectsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),

@@ -288,7 +288,7 @@ export interface PlacesTable {
   lat: number
 }
 
-// 005_user_centre: bank cards, withdrawals, payment-password tries, poster backgrounds
+// 005_user_centre: bank cards, withdrawals, payment-password tries
 
 export interface BankCardsTable {
   bank_card_id: Generated<number>
@@ -331,12 +331,6 @@ export interface PayPasswordTriesTable {
   locked_until: string | null
 }
 
-export interface PosterBackgroundsTable {
-  poster_background_id: Generated<number>
-  url: string
-  sort: Generated<number>
-}
-
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -365,5 +359,4 @@ export interface Database {
   bank_cards: BankCardsTable
   withdrawals: WithdrawalsTable
   pay_password_tries: PayPasswordTriesTable
-  poster_backgrounds: PosterBackgroundsTable
 }

@@ -156,6 +156,12 @@ describe('operator console', () => {
     await expect(run('open maybe')).rejects.toThrow(UsageError)
   })
 
+  it('shows and sets the hotline the My page reads', async () => {
+    expect(await run('hotline 400-123-4567')).toEqual(['Hotline: 400-800-1234 → 400-123-4567'])
+    expect((await apiGet(backend.url, '/api/User/getHotline')).data).toBe('400-123-4567')
+    await expect(run('hotline call-me')).rejects.toThrow(UsageError)
+  })
+
   it('refuses what it does not know, and lists the commands for help', async () => {
     await expect(run('delete everything')).rejects.toThrow('Unknown command "delete"')
     await expect(run('withdrawal pay x')).rejects.toThrow('Give the withdrawal id as a whole number')

@@ -118,6 +118,44 @@ const verificationCommands: Record<string, Command> = {
   },
 }
 
+/** An application the platform decides: from one status to the approved or the refused one. */
+interface ApplicationQueue<T extends { status: number }> {
+  what: 'technician' | 'store'
+  summary: string
+  states: readonly string[]
+  from: number
+  to: { approve: number; refuse: number }
+  find(data: DataAccess, id: number): Promise<T | undefined>
+  decide(data: DataAccess, id: number, from: number, to: number, reason: string): Promise<boolean>
+  label(application: T): string
+}
+
+function decisionCommand<T extends { status: number }>(queue: ApplicationQueue<T>): Command {
+  const stateOf = (status: number) => queue.states[status] ?? String(status)
+  return {
+    usage: `${queue.what} approve <${queue.what} id> | ${queue.what} refuse <${queue.what} id> <reason>`,
+    summary: queue.summary,
+    async run({ data }, [action, id, ...words]) {
+      const applicationId = idOf(id, `${queue.what} id`)
+      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
+      const reason = action === 'refuse' ? reasonOf(words) : ''
+      const before = await queue.find(data, applicationId)
+      if (before === undefined) throw new RefusedError(`There is no ${queue.what} ${applicationId}`)
+      const to = queue.to[action]
+      if (!(await queue.decide(data, applicationId, queue.from, to, reason))) {
+        const name = queue.what === 'store' ? 'Store' : 'Technician'
+        throw new RefusedError(
+          `${name} ${applicationId} is ${stateOf(before.status)}, not ${stateOf(queue.from)}`,
+        )
+      }
+      return [
+        `${queue.label(before)}: ${stateOf(queue.from)} → ${stateOf(to)}` +
+          (reason ? `, reason: ${reason}` : ''),
+      ]
+    },
+  }
+}
+
 const applicationCommands: Record<string, Command> = {
   technicians: {
     usage: 'technicians [waiting|all]',
@@ -131,28 +169,16 @@ const applicationCommands: Record<string, Command> = {
       return listed(rows, line, 'No technician applications.')
     },
   },
-  technician: {
-    usage: 'technician approve <technician id> | technician refuse <technician id> <reason>',
+  technician: decisionCommand({
+    what: 'technician',
     summary: 'the platform step of a technician application the store has passed',
-    async run({ data }, [action, id, ...words]) {
-      const technicianId = idOf(id, 'technician id')
-      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
-      const reason = action === 'refuse' ? reasonOf(words) : ''
-      const before = await data.applications.technician(technicianId)
-      if (before === undefined) throw new RefusedError(`There is no technician ${technicianId}`)
-      const to = action === 'approve' ? 3 : 4
-      if (!(await data.applications.decideTechnician(technicianId, 1, to, reason))) {
-        throw new RefusedError(
-          `Technician ${technicianId} is ${technicianStates[before.status] ?? before.status}, ` +
-            'not waiting for the platform',
-        )
-      }
-      return [
-        `Technician application ${technicianId} (${before.name}): waiting for the platform → ` +
-          `${technicianStates[to]}${reason ? `, reason: ${reason}` : ''}`,
-      ]
-    },
-  },
+    states: technicianStates,
+    from: 1,
+    to: { approve: 3, refuse: 4 },
+    find: (data, id) => data.applications.technician(id),
+    decide: (data, id, from, to, reason) => data.applications.decideTechnician(id, from, to, reason),
+    label: (technician) => `Technician application ${technician.technicianId} (${technician.name})`,
+  }),
   stores: {
     usage: 'stores [waiting|all]',
     summary: 'list store applications (waiting ones by default)',
@@ -165,27 +191,16 @@ const applicationCommands: Record<string, Command> = {
       return listed(rows, line, 'No store applications.')
     },
   },
-  store: {
-    usage: 'store approve <store id> | store refuse <store id> <reason>',
+  store: decisionCommand({
+    what: 'store',
     summary: 'approve or refuse a waiting store application',
-    async run({ data }, [action, id, ...words]) {
-      const serviceId = idOf(id, 'store id')
-      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
-      const reason = action === 'refuse' ? reasonOf(words) : ''
-      const before = await data.applications.store(serviceId)
-      if (before === undefined) throw new RefusedError(`There is no store ${serviceId}`)
-      const to = action === 'approve' ? 1 : 2
-      if (!(await data.applications.decideStore(serviceId, 0, to, reason))) {
-        throw new RefusedError(
-          `Store ${serviceId} is ${storeStates[before.status] ?? before.status}, not waiting`,
-        )
-      }
-      return [
-        `Store application ${serviceId} (${before.shopName}): waiting → ${storeStates[to]}` +
-          (reason ? `, reason: ${reason}` : ''),
-      ]
-    },
-  },
+    states: storeStates,
+    from: 0,
+    to: { approve: 1, refuse: 2 },
+    find: (data, id) => data.applications.store(id),
+    decide: (data, id, from, to, reason) => data.applications.decideStore(id, from, to, reason),
+    label: (store) => `Store application ${store.serviceId} (${store.shopName})`,
+  }),
   receipts: {
     usage: 'receipts | receipt approve|refuse <id> [reason]',
     summary: 'annual-fee receipts of stores (not kept by this backend yet)',
@@ -284,6 +299,19 @@ const settingCommands: Record<string, Command> = {
       if (state !== 'on' && state !== 'off') throw new UsageError('Say on or off')
       await data.settings.set('is_open', state === 'on' ? '1' : '0')
       return [`Open switch: ${before} → ${state}`]
+    },
+  },
+  hotline: {
+    usage: 'hotline [number]',
+    summary: 'show or set the customer hotline the My page shows and dials',
+    async run({ data }, words) {
+      const before = (await data.settings.get('hotline')) ?? ''
+      if (words.length === 0) return [`Hotline: ${before || '(none)'}`]
+      const number = words.join(' ').trim()
+      if (!/^[\d+][\d -]{2,19}$/.test(number))
+        throw new UsageError('Give the hotline as a phone number, e.g. 400-800-1234')
+      await data.settings.set('hotline', number)
+      return [`Hotline: ${before || '(none)'} → ${number}`]
     },
   },
 }

@@ -124,7 +124,10 @@ describe('bank cards', () => {
     const user = await newUser()
     await save(user)
     advanceClock(61_000)
-    expect(await save(user)).toMatchObject({ ret: 0, msg: '该银行卡已添加' })
+    const code = await requestSmsCode(backend, user.phone)
+    expect(await save(user, { code })).toMatchObject({ ret: 0, msg: '该银行卡已添加' })
+    // the code is still good for another card
+    expect(await save(user, { code, bank_card_code: '6222020200112233446' })).toMatchObject({ ret: 200 })
   })
 
   it('needs a signed-in caller', async () => {

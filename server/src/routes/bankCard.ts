@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify'
 import { checkedPhone, requireCode } from '../accounts'
 import { requireUser } from '../auth'
 import { banks } from '../banks'
+import type { DataAccess } from '../data'
 import type { BankCard, BankCardFields } from '../data/bankCards'
 import { RefusedError, success } from '../envelope'
 import { useSmsCode } from '../smsCodes'
@@ -50,6 +51,17 @@ function checkedCard(form: CardForm): BankCardFields {
     accountBank: filled(form.account_bank, '请输入开户支行', 50),
     phone: checkedPhone(form.phone),
   }
+}
+
+/** Refuses a card number the user has on another card. */
+async function refuseSecondCard(
+  data: DataAccess,
+  userId: number,
+  bankCardCode: string,
+  id: number | undefined,
+) {
+  const sameNumber = await data.bankCards.findByCode(userId, bankCardCode)
+  if (sameNumber !== undefined && sameNumber.id !== id) throw new RefusedError('该银行卡已添加')
 }
 
 const cardLine = (card: BankCard) => ({
@@ -103,10 +115,11 @@ export async function bankCardRoutes(server: FastifyInstance): Promise<void> {
       if (id !== undefined && (await data.bankCards.find(userId, id)) === undefined) {
         throw new RefusedError(notFound)
       }
+      // checked before the code is used up, and again with the change
+      await refuseSecondCard(data, userId, card.bankCardCode, id)
       await useSmsCode(data, card.phone, code)
       await data.transaction(async (tx) => {
-        const sameNumber = await tx.bankCards.findByCode(userId, card.bankCardCode)
-        if (sameNumber !== undefined && sameNumber.id !== id) throw new RefusedError('该银行卡已添加')
+        await refuseSecondCard(tx, userId, card.bankCardCode, id)
         if (id !== undefined) {
           if (!(await tx.bankCards.update(userId, id, card))) throw new RefusedError(notFound)
           return

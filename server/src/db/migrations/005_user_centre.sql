@@ -1,4 +1,4 @@
--- The user centre: bank cards, withdrawals from the income, wrong payment-password tries, poster backgrounds.
+-- The user centre: bank cards, withdrawals from the income, wrong payment-password tries.
 -- Money is integer cents; moments are UTC text 'YYYY-MM-DD HH:MM:SS'.
 
 -- A user's bank cards, the destinations of withdrawals to a bank.
@@ -55,9 +55,3 @@ CREATE TABLE IF NOT EXISTS pay_password_tries (
   locked_until TEXT
 );
 
--- Backgrounds of the invitation poster, in sort order.
-CREATE TABLE poster_backgrounds (
-  poster_background_id INTEGER PRIMARY KEY,
-  url TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
