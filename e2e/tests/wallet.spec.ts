@@ -144,7 +144,7 @@ test('the demo customer sets a payment password, adds a card and withdraws incom
   await expect(top(phone).getByText('提现列表')).toBeVisible()
   await top(phone).getByRole('tab', { name: '已完成' }).tap()
   await expect(top(phone).getByText('提现金额:￥99.40')).toBeVisible()
-  await snap('wallet-withdraw-list')
+  await snapStill(phone, snap, 'wallet-withdraw-list')
   await top(phone).getByText('提现金额:￥99.40').tap()
   const detail = phone.locator('.withdrawal-records__detail')
   await expect(detail).toContainText('6222020200012345')
@@ -189,4 +189,11 @@ test('the balance, the top-up amount and the empty lists at phone size', async (
   await phone.goto(`${backend.url}/pagesUser/withdraw/apply`)
   await expect(top(phone).getByText(/^可提现收益：￥\d+\.\d\d$/)).toBeVisible()
   await snap('wallet-withdraw-empty')
+
+  // to the messaging-app account: one sign-in in its sandbox, then its nickname and picture
+  await top(phone).getByText('提现到微信').tap()
+  await phone.getByRole('button', { name: '同意' }).tap()
+  await expect(top(phone).getByText('微信名：沙盒用户')).toBeVisible()
+  await typeAmount(phone, '20')
+  await snapStill(phone, snap, 'wallet-withdraw-wechat')
 })
