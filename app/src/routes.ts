@@ -100,7 +100,7 @@ const rows: readonly RouteRow[] = [
   ['pagesUser/withdraw/password', '设置资金密码', false, 'theme'],
   ['pagesUser/withdraw/apply', '提现', false, 'theme'],
   ['pagesUser/withdraw/list', '', true, 'own'],
-  ['pagesUser/card/list', '银行卡', false, 'theme'],
+  ['pagesUser/card/list', '银行卡', true, 'theme'],
   ['pagesUser/card/edit', '', false, 'theme'],
 ]
 

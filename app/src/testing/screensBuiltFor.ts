@@ -1,7 +1,7 @@
 /**
  * For screen tests (from a `vi.mock('@/screens')` factory, so it imports nothing that reaches the screen
- * stack): the built screens whose routes begin with one of `prefixes`, every other route a placeholder that
- * shows its route and the query it was opened with.
+ * stack): the built screens whose routes begin with one of `prefixes` (`['']`: every built screen), every
+ * other route a placeholder that shows its route and the query it was opened with.
  */
 import { screensWithPlaceholders } from '@/pages/reg/testing/mocks'
 
@@ -12,7 +12,7 @@ export function screensBuiltFor(built: Screens, prefixes: readonly string[]): Sc
   return {
     hasScreen: () => true,
     loadScreen: (route) =>
-      prefixes.some((prefix) => route.startsWith(prefix))
+      built.hasScreen(route) && prefixes.some((prefix) => route.startsWith(prefix))
         ? built.loadScreen(route)
         : placeholders.loadScreen(route),
   }

@@ -1,5 +1,5 @@
-/** The SMS code button of the sign-in and registration screens. */
-import { computed, defineComponent, h, onBeforeUnmount, ref } from 'vue'
+/** The SMS code button of the sign-in, registration and account screens. */
+import { computed, defineComponent, h, onBeforeUnmount, ref, type PropType } from 'vue'
 
 import { sendSmscode } from '@/assets/api/util'
 import { toast } from '@/assets/js/function'
@@ -9,8 +9,14 @@ import cButton from '@/components/cButton/cButton.vue'
 /** Seconds the SMS code button waits before a new code can be asked for. */
 const smsWaitSeconds = 60
 
-/** The SMS code button: refuses a wrong phone number, sends, and counts down while it waits. */
-function useSmsCode() {
+/** Where the code goes: a number as typed, or the account's own, found when the button is tapped. */
+export type SmsCodePhone = string | (() => Promise<string>)
+
+/**
+ * The SMS code button: refuses a wrong phone number with `invalidMessage` (a number found by a function is
+ * the account's own and is not checked), sends, and counts down while it waits.
+ */
+function useSmsCode(invalidMessage: () => string) {
   const wait = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
 
@@ -20,10 +26,10 @@ function useSmsCode() {
     wait.value = 0
   }
 
-  function send(phone: string): void {
+  function send(phone: SmsCodePhone): void {
     if (wait.value > 0) return
-    if (!mobile(phone)) {
-      toast('手机号填写错误')
+    if (typeof phone === 'string' && !mobile(phone)) {
+      toast(invalidMessage())
       return
     }
     wait.value = smsWaitSeconds
@@ -31,7 +37,8 @@ function useSmsCode() {
       if (wait.value > 0) wait.value -= 1
       if (wait.value === 0) stop()
     }, 1000)
-    sendSmscode(phone).then(
+    const number = typeof phone === 'string' ? Promise.resolve(phone) : phone()
+    number.then(sendSmscode).then(
       () => toast('短信验证码已发送'),
       () => stop(),
     )
@@ -47,10 +54,12 @@ function useSmsCode() {
 export default defineComponent({
   name: 'SmsCodeButton',
   props: {
-    phone: { type: String, required: true },
+    phone: { type: [String, Function] as PropType<SmsCodePhone>, required: true },
+    /** The message for a typed phone number that is not a mobile number. */
+    invalidMessage: { type: String, default: '手机号填写错误' },
   },
   setup(props) {
-    const { wait, label, send } = useSmsCode()
+    const { wait, label, send } = useSmsCode(() => props.invalidMessage)
     return () =>
       h(
         cButton,
