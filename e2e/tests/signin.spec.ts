@@ -1,10 +1,97 @@
+import type { Page } from '@playwright/test'
+
 import { expect, test } from '../phone.ts'
+
+const thirdTab = (phone: Page) => phone.getByRole('tab').nth(2)
+
+/** From the My tab, taps the user block, which asks a signed-out visitor to sign in. */
+async function askToSignIn(phone: Page): Promise<void> {
+  await phone.getByRole('tab', { name: '我的' }).tap()
+  await phone.getByText('注册/登录').tap()
+  await expect(phone.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
+}
+
+async function signInWithPassword(phone: Page, number: string): Promise<void> {
+  await phone.getByPlaceholder('手机号').fill(number)
+  await phone.getByPlaceholder('6-20位密码').fill('merivo123')
+  await phone.getByRole('button', { name: '登录', exact: true }).tap()
+}
 
 test('every sign-in screen at phone size', async ({ backend, phone, snap }) => {
   for (const screen of ['login', 'bind', 'register', 'forget', 'wxLogin']) {
     await phone.goto(`${backend.url}/pages/reg/${screen}`)
     await expect(phone.locator('.reg__body')).toBeVisible()
-    await phone.waitForTimeout(300)
     await snap(`signin-${screen}`)
   }
+  await phone.goto(`${backend.url}/pages/reg/login`)
+  await phone.getByRole('tab', { name: '验证码登录' }).tap()
+  await snap('signin-login-sms')
+  await phone.getByText('微信授权登录').tap()
+  await expect(phone.getByRole('button', { name: '同意' })).toBeInViewport({ ratio: 1 })
+  await snap('signin-messaging-sandbox')
+})
+
+test('a visitor signs in where the app asked, keeps the session over a reload, sees the full app, and signs out', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await phone.goto(backend.url)
+  await expect(thirdTab(phone)).toHaveText('说明')
+  await askToSignIn(phone)
+  await signInWithPassword(phone, '13800000001')
+  await expect(phone.getByText('登录成功')).toBeVisible()
+  await expect(phone).toHaveURL(/\/pages\/user\/index$/)
+  await expect(phone.getByText('ID:1')).toBeVisible()
+  await expect(thirdTab(phone)).toHaveText('订单')
+  await snap('signin-signed-in-my-page')
+
+  await phone.reload()
+  await expect(phone.getByText('ID:1')).toBeVisible()
+  await expect(thirdTab(phone)).toHaveText('订单')
+
+  await phone.getByText('林小雨').tap()
+  await phone.getByText('退出登录').tap()
+  await expect(phone.getByText('是否确认退出登录？')).toBeVisible()
+  await snap('signin-sign-out-asked')
+  await phone.getByRole('button', { name: '确认' }).tap()
+  await expect(phone.getByText('已退出登录')).toBeVisible()
+  await expect(phone.getByText('注册/登录')).toBeVisible()
+  // the third tab keeps its label until the next launch
+  await expect(thirdTab(phone)).toHaveText('订单')
+  await phone.reload()
+  await expect(thirdTab(phone)).toHaveText('说明')
+  await expect(phone.getByText('注册/登录')).toBeVisible()
+})
+
+test('the review account signs in and the third tab explains the app', async ({ backend, phone }) => {
+  await phone.goto(backend.url)
+  await askToSignIn(phone)
+  await signInWithPassword(phone, '13800000009')
+  await expect(phone.getByText('ID:9')).toBeVisible()
+  await expect(thirdTab(phone)).toHaveText('说明')
+  await phone.reload()
+  await expect(thirdTab(phone)).toHaveText('说明')
+})
+
+test('a new phone number signs in with the SMS code from the server log and gets an account', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await phone.goto(backend.url)
+  await askToSignIn(phone)
+  await phone.getByRole('tab', { name: '验证码登录' }).tap()
+  await phone.getByPlaceholder('手机号').fill('13700000055')
+  await phone.getByRole('button', { name: '发送验证码' }).tap()
+  await expect(phone.getByRole('button', { name: /^\(\d+s\)$/ })).toBeVisible()
+  await expect.poll(() => backend.smsCode('13700000055')).toBeDefined()
+  await phone.getByPlaceholder('验证码').fill(backend.smsCode('13700000055')!)
+  await snap('signin-sms-code-typed')
+  await phone.getByRole('button', { name: '登录', exact: true }).tap()
+  await expect(phone).toHaveURL(/\/pages\/user\/index$/)
+  const user = await backend.data.users.findByPhone('13700000055')
+  expect(user).toBeDefined()
+  await expect(phone.getByText(`ID:${user!.userId}`)).toBeVisible()
+  await expect(thirdTab(phone)).toHaveText('订单')
 })

@@ -1,7 +1,7 @@
 /**
  * The outside messaging app: sign-in, the user's profile and the phone-number grant. The web has no
- * messaging app, so this is an honest sandbox: a sheet says so, takes what the sandbox needs, and the
- * local backend's sandbox issues the one-time code or grant that the sign-in calls then check.
+ * messaging app, so this is an honest sandbox: a sheet says so and takes what the sandbox needs, and the
+ * local backend's sandbox issues the one-time code, access token and grants that the sign-in calls check.
  */
 import { createApp } from 'vue'
 
@@ -38,33 +38,51 @@ export class MessagingAppCancelled extends Error {
   }
 }
 
-/** The sandbox account this phone signed in with last, so that its profile can be granted. */
-let sandboxAccount = ''
-
-async function sandboxCall<T>(path: string, fields: Record<string, unknown>): Promise<T> {
-  const answer = await sendFields('POST', $g.apiBase + path, fields, networkTimeout)
-  let envelope: { ret?: number; msg?: string; data?: T }
-  try {
-    envelope = JSON.parse(answer.body) as typeof envelope
-  } catch {
-    throw new Error('沙盒没有应答，请稍后再试')
-  }
-  if (envelope.ret !== 200 || envelope.data === undefined) throw new Error(envelope.msg || '沙盒拒绝了授权')
-  return envelope.data
+export interface SheetField {
+  name: string
+  label: string
+  type?: string
+  value?: string
+  /** A button beside the field, such as sending a code; a rejection shows its message in the sheet. */
+  action?: { text: string; run: (values: Record<string, string>) => Promise<void> }
 }
 
 /** What the sandbox sheet shows and does. */
 export interface SheetOptions {
   title: string
   message: string
-  /** The one value asked for; none when empty. */
-  fieldLabel?: string
-  fieldValue?: string
-  fieldType?: string
-  /** Checks the value before the sheet closes; answers the problem, or the empty text. */
-  check?: (value: string) => string
+  fields?: SheetField[]
+  /** Checks the values before the sheet closes; answers the problem, or the empty text. */
+  check?: (values: Record<string, string>) => string
   /** Runs on "同意"; a rejection keeps the sheet open with its message. */
-  confirm: (value: string) => Promise<void>
+  confirm: (values: Record<string, string>) => Promise<void>
+}
+
+interface SandboxAccount {
+  /** Signs this phone in with the same sandbox account again; kept in memory only. */
+  sandbox_key: string
+  nickname: string
+  headimgurl: string
+}
+
+/** The sandbox accounts this app has signed in with while it runs, by nickname. */
+const sandboxAccounts = new Map<string, SandboxAccount>()
+/** The one that signed in last, whose profile the app may ask for. */
+let currentAccount: SandboxAccount | undefined
+
+/** Calls the local backend directly: the sheet shows a refusal itself, over the app's own messages. */
+async function backendCall<T>(path: string, fields: Record<string, unknown>): Promise<T> {
+  const answer = await sendFields('POST', $g.apiBase + path, fields, networkTimeout).catch(() => {
+    throw new Error('连接不到沙盒，请稍后再试')
+  })
+  let envelope: { ret?: number; msg?: string; data?: T }
+  try {
+    envelope = JSON.parse(answer.body) as typeof envelope
+  } catch {
+    throw new Error('沙盒没有应答，请稍后再试')
+  }
+  if (envelope.ret !== 200) throw new Error(envelope.msg || '沙盒拒绝了授权')
+  return envelope.data as T
 }
 
 /** Shows the sandbox sheet; settles once it has closed, rejecting when the user refused. */
@@ -81,51 +99,76 @@ function askInSheet(options: SheetOptions): Promise<void> {
         else reject(new MessagingAppCancelled())
       },
     })
+    // Its own ids, so that its field labels cannot name a field of the app below.
+    sheet.config.idPrefix = 'sandbox'
     sheet.mount(host)
   })
 }
 
-/** Signs in with the messaging app. */
+const pictureAddress = (address: string) => (address.startsWith('/') ? $g.apiBase + address : address)
+
+/** Signs in with the messaging app: a sandbox account, the same one again for a nickname used before. */
 export async function signInWithMessagingApp(): Promise<MessagingAppSignIn> {
   let grant: MessagingAppSignIn | undefined
   await askInSheet({
     title: '微信授权登录',
-    message: `这是本地沙盒，没有连接真实的微信。填写一个沙盒微信账号的名字，同意后${$g.appName}以这个沙盒账号登录；同一个名字就是同一个微信账号。`,
-    fieldLabel: '沙盒账号',
-    fieldValue: sandboxAccount || '沙盒用户',
-    check: (value) => (value.trim() ? '' : '请填写沙盒账号'),
-    confirm: async (value) => {
-      grant = await sandboxCall<MessagingAppSignIn>('/api/sandbox/weixin/authorize', {
-        account: value.trim(),
-      })
-      sandboxAccount = value.trim()
+    message: `这是本地沙盒，没有连接真实的微信。同意后${$g.appName}以这个昵称的沙盒微信账号登录；新的昵称新建一个账号，用过的昵称是同一个账号。`,
+    fields: [{ name: 'nickname', label: '沙盒昵称', value: currentAccount?.nickname ?? '沙盒用户' }],
+    check: ({ nickname = '' }) => (nickname.trim() ? '' : '请填写沙盒昵称'),
+    confirm: async ({ nickname = '' }) => {
+      const known = sandboxAccounts.get(nickname.trim())
+      const answer = await backendCall<MessagingAppSignIn & SandboxAccount>(
+        '/api/sandbox/wechat/authorize',
+        known ? { sandbox_key: known.sandbox_key } : { nickname: nickname.trim() },
+      )
+      const { sandbox_key, headimgurl, code, unionid, access_token, openid } = answer
+      currentAccount = { sandbox_key, nickname: answer.nickname, headimgurl: pictureAddress(headimgurl) }
+      sandboxAccounts.set(nickname.trim(), currentAccount)
+      grant = { code, unionid, access_token, openid }
     },
   })
   return grant!
 }
 
-/** Asks the messaging app for the user's nickname and picture. */
+/** Asks the messaging app for the nickname and picture of the account that signed in last. */
 export async function getMessagingAppUser(): Promise<MessagingAppUser> {
-  const nickName = sandboxAccount || '沙盒用户'
+  const nickName = currentAccount?.nickname ?? ''
   await askInSheet({
     title: '获取你的昵称、头像',
-    message: `这是本地沙盒：${$g.appName}将得到沙盒账号的昵称“${nickName}”和默认头像。`,
+    message: `这是本地沙盒：${$g.appName}将得到沙盒微信账号的昵称“${nickName}”和头像。`,
     confirm: async () => undefined,
   })
-  return { nickName, avatarUrl: `${$g.apiImg}/default-avatar.jpg` }
+  return { nickName, avatarUrl: currentAccount?.headimgurl ?? `${$g.apiImg}/default-avatar.jpg` }
 }
 
-/** Asks the messaging app for the user's phone number. */
+/** Asks the messaging app for the user's phone number, which the sandbox checks with an SMS code. */
 export async function getMessagingAppPhoneNumber(): Promise<PhoneNumberGrant> {
   let grant: PhoneNumberGrant | undefined
   await askInSheet({
     title: '获取你的手机号',
-    message: '这是本地沙盒，没有连接真实的微信。填写要交给应用的手机号，沙盒把它写进一次性的授权码。',
-    fieldLabel: '手机号',
-    fieldType: 'tel',
-    check: (value) => (mobile(value) ? '' : '手机号填写错误'),
-    confirm: async (value) => {
-      grant = await sandboxCall<PhoneNumberGrant>('/api/sandbox/weixin/phoneNumber', { phone: value })
+    message:
+      '这是本地沙盒，没有连接真实的微信。填写要交给应用的手机号和它收到的验证码（本地后端把验证码写在日志里）。',
+    fields: [
+      {
+        name: 'phone',
+        label: '手机号',
+        type: 'tel',
+        action: {
+          text: '发送验证码',
+          run: async ({ phone = '' }) => {
+            if (!mobile(phone)) throw new Error('手机号填写错误')
+            await backendCall('/api/common/sendSmscode', { phone, token: '' })
+          },
+        },
+      },
+      { name: 'code', label: '验证码', type: 'number' },
+    ],
+    check: ({ phone = '', code = '' }) => {
+      if (!mobile(phone)) return '手机号填写错误'
+      return code ? '' : '请填写验证码'
+    },
+    confirm: async ({ phone, code }) => {
+      grant = await backendCall<PhoneNumberGrant>('/api/sandbox/wechat/phoneNumber', { phone, code })
     },
   })
   return grant!

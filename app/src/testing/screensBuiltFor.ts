@@ -3,7 +3,7 @@
  * stack): the built screens whose routes begin with one of `prefixes`, every other route a placeholder that
  * shows its route and the query it was opened with.
  */
-import { screensWithPlaceholders } from '@/pages/reg/testing/placeholderScreens'
+import { screensWithPlaceholders } from '@/pages/reg/testing/mocks'
 
 type Screens = typeof import('@/screens')
 

@@ -366,4 +366,25 @@ describe('against the local backend', () => {
     backend.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 1').run(storedHash)
     expect((await user.checkPayPassWord()).data).toEqual({ is_payPWD: 1 })
   })
+
+  it('logout ends the session at the backend too: the old token is refused afterwards', async () => {
+    const token = await backend.signIn('13800000001')
+    setStorage('_user_token', token)
+    await user.getUserInfo()
+    expect(state.vx_userinfo?.phone).toBe('13800000001')
+    const answer = await user.logout()
+    expect(answer.msg).toBe('已退出登录')
+    expect(getStorage('_user_token')).toBeNull()
+    setStorage('_user_token', token)
+    await expect(user.getUserInfo(0)).rejects.toMatchObject({ ret: 402 })
+  })
+
+  it('the profile record carries every field the summary is built from', async () => {
+    setStorage('_user_token', await backend.signIn('13800000009'))
+    const { data } = await user.getUserInfo()
+    expect(Object.keys(data.user)).toEqual(
+      expect.arrayContaining(['user_id', 'name', 'logo_path', 'phone', 'user_money', 'user_recharge']),
+    )
+    expect(state.test_sign).toBe(false)
+  })
 })

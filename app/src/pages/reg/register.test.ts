@@ -1,3 +1,4 @@
+import { startTestServer, type TestServer } from '@merivo/server/testing'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 
@@ -5,16 +6,22 @@ import { resetState } from '@/assets/js/state'
 import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
 import { envelope, startStubBackend } from '@/testing/stubBackend'
-import { button, openScreens, settle, tap, toasts, toggleAgreement, type } from './testing/harness'
+import {
+  button,
+  openScreens,
+  settle,
+  shown,
+  tap,
+  toasts,
+  toggleAgreement,
+  topRoute,
+  type,
+} from './testing/harness'
 
-vi.mock('@/screens', async (original) => {
-  const { screensWithPlaceholders } = await import('./testing/placeholderScreens')
-  return screensWithPlaceholders(await original())
-})
-vi.mock('@/platform/toast', async (original) => ({
-  ...(await original<typeof import('@/platform/toast')>()),
-  showMessage: vi.fn(),
-}))
+vi.mock('@/screens', async (built) =>
+  (await import('./testing/mocks')).screensWithPlaceholders(await built()),
+)
+vi.mock('@/platform/toast', async (toast) => (await import('./testing/mocks')).recordedToasts(await toast()))
 
 let stub: Awaited<ReturnType<typeof startStubBackend>>
 let stack: VueWrapper
@@ -121,5 +128,30 @@ describe('the SMS code button', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['发送太频繁']))
     await settle()
     expect(button('发送验证码').getAttribute('aria-disabled')).toBeNull()
+  })
+})
+
+describe('against the local backend', () => {
+  let backend: TestServer
+  beforeAll(async () => {
+    backend = await startTestServer()
+  })
+  afterAll(() => backend.close())
+  beforeEach(() => setPageAddress(backend.url))
+  afterEach(() => setPageAddress(stub.url))
+
+  it('registers with the code from the log, then offers sign-in, where the new password works', async () => {
+    await type('手机号', '13700000033')
+    await tap('发送验证码')
+    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']))
+    await fill({ 验证码: backend.smsCode('13700000033')!, '6-20位密码': 'newpass1', 确认密码: 'newpass1' })
+    await tap('立即注册')
+    await shown('pages/reg/login')
+    expect(toasts()).toContain('注册成功')
+    await type('手机号', '13700000033')
+    await type('6-20位密码', 'newpass1')
+    await tap('登录')
+    await shown('pages/user/index')
+    expect(topRoute()).toBe('pages/user/index')
   })
 })

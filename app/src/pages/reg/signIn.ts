@@ -1,20 +1,18 @@
-/** What the sign-in and registration screens share: the return link, the referrer, finishing a sign-in. */
-import { openUrl, toast } from '@/assets/js/function'
+/** What the sign-in and registration screens share: the return point, the referrer, finishing a sign-in. */
+import { reactive } from 'vue'
+
+import { loginReturnUrl, openUrl, toast } from '@/assets/js/function'
 import { startSession } from '@/assets/js/session'
 import { setStateValue, state } from '@/assets/js/state'
 import type { LoginReturnPoint } from '@/assets/js/stateTypes'
+import { appNavigator } from '@/platform/appNavigator'
+import type { Query } from '@/platform/navigator'
 import { getStorage } from '@/platform/storage'
 
-export const myPage = '/pages/user/index'
-
-/**
- * The screen to go back to after sign-in, as the sign-in gate recorded it; the My page when none was.
- * Query values are percent-encoded, so a value holding "&", "=" or "#" reaches the screen unchanged.
- */
-export function returnLink({ url, query }: LoginReturnPoint = state.vx_loginUrl): string {
-  if (!url) return myPage
-  const pairs = Object.entries(query).map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
-  return `/${url}${pairs.length ? `?${pairs.join('&')}` : ''}`
+/** The return point the sign-in gate recorded, copied when a sign-in screen opens. */
+export function recordedReturnPoint(): LoginReturnPoint {
+  const { url, query } = state.vx_loginUrl
+  return { url, query: { ...query } }
 }
 
 export function resetLoginReturn(): void {
@@ -38,9 +36,31 @@ export function keepSignIn(token: string): void {
   resetLoginReturn()
 }
 
-/** Shows the sign-in message, then opens `link` in place of the sign-in screen. */
-export function announceSignIn(message: string | undefined, link: string): void {
-  toast({ title: message || '登录成功', icon: 'success', onClose: () => openUrl(link, 1) })
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a)
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key])
+}
+
+/**
+ * Returns to the screen that asked for sign-in. When it lies right under the sign-in screens, goes back to
+ * it, so that it is not open twice; otherwise opens it in place of this screen (a tab switches to its tab).
+ */
+export function returnTo(point: LoginReturnPoint): void {
+  const stack = appNavigator.currentStack()
+  let below = stack.length - 1
+  while (below > 0 && stack[below]!.route.startsWith('pages/reg/')) below -= 1
+  const asking = stack[below]!
+  const leaving = stack.length - 1 - below
+  if (point.url && leaving > 0 && asking.route === point.url && sameQuery(asking.query, point.query)) {
+    appNavigator.back(leaving)
+  } else {
+    openUrl(loginReturnUrl(point), 1)
+  }
+}
+
+/** Shows the sign-in message, then returns to the screen that asked for sign-in. */
+export function announceSignIn(message: string | undefined, point: LoginReturnPoint): void {
+  toast({ title: message || '登录成功', icon: 'success', onClose: () => returnTo(point) })
 }
 
 /** The shortest and longest password the app accepts. */
@@ -54,4 +74,28 @@ export function passwordFormProblem(form: { passwd: string; passwd_confirmation:
   if (passwd !== passwd_confirmation) return '两次密码输入不同，请重新输入'
   if (!code) return '请填写验证码'
   return ''
+}
+
+/**
+ * A sending button's states: busy while `run`'s request runs (taps meanwhile send nothing), done once it
+ * succeeded and the screen is about to leave. A failure has been shown by the request layer already.
+ */
+export function useSubmit() {
+  const submit = reactive({
+    busy: false,
+    done: false,
+    async run(send: () => Promise<unknown>): Promise<void> {
+      if (submit.busy) return
+      submit.busy = true
+      try {
+        await send()
+        submit.done = true
+      } catch {
+        // the request layer, or the messaging app, has said why
+      } finally {
+        submit.busy = false
+      }
+    },
+  })
+  return submit
 }

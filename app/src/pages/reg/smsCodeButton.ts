@@ -7,7 +7,7 @@ import { mobile } from '@/assets/js/validate'
 import cButton from '@/components/cButton/cButton.vue'
 
 /** Seconds the SMS code button waits before a new code can be asked for. */
-export const smsWaitSeconds = 60
+const smsWaitSeconds = 60
 
 /** The SMS code button: refuses a wrong phone number, sends, and counts down while it waits. */
 function useSmsCode() {

@@ -1,6 +1,6 @@
 /**
  * For the tests of the sign-in screens: the real screen stack, and helpers that type and tap as a user does.
- * The test files mock `@/screens` with `screensWithPlaceholders` (./placeholderScreens).
+ * The test files mock `@/screens` and the toasts with the stand-ins of ./mocks.
  */
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
@@ -25,7 +25,7 @@ export const toasts = () => vi.mocked(showMessage).mock.calls.map(([options]) =>
 export async function shown(route = topRoute()): Promise<void> {
   await vi.waitFor(
     () => {
-      if (topRoute() !== route || !screen().querySelector('.reg, .placeholder'))
+      if (topRoute() !== route || !screen().querySelector('.screen-host__scroll')?.textContent?.trim())
         throw new Error(`${route} not shown`)
     },
     { timeout: 5000 },
@@ -54,7 +54,7 @@ export async function type(placeholder: string, text: string): Promise<void> {
 }
 
 export function button(text: string): HTMLElement {
-  const found = [...screen().querySelectorAll<HTMLElement>('button, [role="tab"]')].find(
+  const found = [...screen().querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]')].find(
     (element) => element.textContent?.trim() === text,
   )
   if (!found) throw new Error(`no button "${text}" on ${topRoute()}`)
@@ -64,6 +64,42 @@ export function button(text: string): HTMLElement {
 export async function tap(text: string): Promise<void> {
   button(text).click()
   await settle()
+}
+
+/** The messaging-app sandbox sheet on top of the screen. */
+export function sandboxSheet(): HTMLElement {
+  const sheet = [...document.querySelectorAll<HTMLElement>('.sandbox-sheet')].at(-1)
+  if (!sheet) throw new Error('no sandbox sheet is shown')
+  return sheet
+}
+
+/** Types into a field of the sandbox sheet, found by its label. */
+export async function typeInSandbox(label: string, value: string): Promise<void> {
+  const labelled = [...sandboxSheet().querySelectorAll('label')].find((item) => item.textContent === label)
+  if (!labelled) throw new Error(`no field "${label}" in the sandbox sheet`)
+  const field = document.getElementById(labelled.htmlFor) as HTMLInputElement
+  field.value = value
+  field.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+export async function tapInSandbox(text: string): Promise<void> {
+  const found = [...sandboxSheet().querySelectorAll<HTMLElement>('button')].find(
+    (element) => element.textContent?.trim() === text,
+  )
+  if (!found) throw new Error(`no button "${text}" in the sandbox sheet`)
+  found.click()
+  await settle()
+}
+
+/** Waits for the sandbox sheet, types into its fields by label, and taps its button `text`. */
+export async function answerSandbox(
+  text: '同意' | '拒绝',
+  fields: Record<string, string> = {},
+): Promise<void> {
+  await vi.waitFor(() => sandboxSheet(), { timeout: 5000 })
+  for (const [label, value] of Object.entries(fields)) await typeInSandbox(label, value)
+  await tapInSandbox(text)
 }
 
 /** Taps the round tick of the agreement row. */
