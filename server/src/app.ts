@@ -18,15 +18,19 @@ import { registerSafety } from './safety'
 import { siteRoutes } from './site'
 import { uploadsDir } from './uploads'
 import { artRoutes } from './art'
+import { accountSettingsRoutes } from './routes/accountSettings'
 import { articleRoutes } from './routes/articles'
+import { bankCardRoutes } from './routes/bankCard'
 import { favouritesRoutes } from './routes/favourites'
 import { healthRoutes } from './routes/health'
 import { sandboxRoutes } from './routes/sandbox'
 import { homeRoutes } from './routes/home'
 import { placeRoutes } from './routes/places'
+import { posterRoutes } from './routes/poster'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
 import { utilRoutes } from './routes/util'
+import { walletRoutes } from './routes/wallet'
 
 export type { Config } from './config'
 
@@ -85,6 +89,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(articleRoutes)
   await server.register(artRoutes)
   await server.register(placeRoutes)
+  await server.register(accountSettingsRoutes)
+  await server.register(walletRoutes)
+  await server.register(bankCardRoutes)
+  await server.register(posterRoutes)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

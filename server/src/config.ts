@@ -27,6 +27,23 @@ export const defaultAccountLimits: AccountLimits = {
   reset: { perPhone: 5, perAddress: 10, windowMs: 60 * minuteMs },
 }
 
+/** The rules of withdrawals from the income; amounts in cents. */
+export interface WithdrawalRules {
+  minCents: number
+  /** Largest single request. */
+  maxCents: number
+  /** Fee in thousandths of the amount requested, rounded to the nearest cent; the rest is paid out. */
+  feePermille: number
+  /** Requests one user may make in any 24 hours. */
+  perDay: number
+}
+
+/** Wrong payment passwords in a row that lock payments and withdrawals, and for how long. */
+export interface PayPasswordRules {
+  tries: number
+  lockMinutes: number
+}
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
 export interface Config {
@@ -45,6 +62,8 @@ export interface Config {
   /** Requests a minute one address may make to an /api route that sets no limit of its own. */
   rateLimitPerMinute: number
   accountLimits: AccountLimits
+  withdrawal: WithdrawalRules
+  payPassword: PayPasswordRules
   /** Whether the messaging-app sandbox (/api/sandbox/wechat/…) hands out sign-ins. */
   wechatSandbox: boolean
   /**
@@ -65,14 +84,14 @@ export const defaultDataDir = resolve(repositoryDir, 'data')
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const dayMs = 24 * 60 * 60 * 1000
 
-type Env = Record<string, string | undefined>
+export type Env = Record<string, string | undefined>
 
-function text(env: Env, name: string, fallback: string): string {
+export function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim()
   return value ? value : fallback
 }
 
-function wholeNumber(
+export function wholeNumber(
   env: Env,
   name: string,
   fallback: number,
@@ -127,6 +146,16 @@ function origin(env: Env, name: string, example: string): string | null {
   return value
 }
 
+function withdrawalRules(env: Env): WithdrawalRules {
+  const minCents = wholeNumber(env, 'MERIVO_WITHDRAW_MIN_CENTS', 1000, 1)
+  return {
+    minCents,
+    maxCents: wholeNumber(env, 'MERIVO_WITHDRAW_MAX_CENTS', 5_000_000, minCents),
+    feePermille: wholeNumber(env, 'MERIVO_WITHDRAW_FEE_PERMILLE', 6, 0, 999),
+    perDay: positiveInteger(env, 'MERIVO_WITHDRAW_PER_DAY', 3, 100),
+  }
+}
+
 /** Reads the settings; throws with the setting's name when a value is unusable. */
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   return {
@@ -141,6 +170,11 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     tokenLifetimeMs: positiveInteger(env, 'MERIVO_TOKEN_DAYS', 30, 3650) * dayMs,
     rateLimitPerMinute: positiveInteger(env, 'MERIVO_RATE_LIMIT', 1200),
     accountLimits: defaultAccountLimits,
+    withdrawal: withdrawalRules(env),
+    payPassword: {
+      tries: positiveInteger(env, 'MERIVO_PAY_PASSWORD_TRIES', 5, 100),
+      lockMinutes: positiveInteger(env, 'MERIVO_PAY_PASSWORD_LOCK_MINUTES', 15, 24 * 60),
+    },
     wechatSandbox: onOff(env, 'MERIVO_WECHAT_SANDBOX', true),
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),

@@ -7,10 +7,13 @@
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
  */
 import type { Sql } from '../db/database'
+import { applicationsData, type ApplicationsData } from './applications'
 import { articlesData, type ArticlesData } from './articles'
+import { bankCardsData, type BankCardsData } from './bankCards'
 import { citiesData, type CitiesData } from './cities'
 import { followsData, type FollowsData } from './follows'
 import { homeContentData, type HomeContentData } from './homeContent'
+import { payPasswordTriesData, type PayPasswordTriesData } from './payPasswordTries'
 import { placesData, type PlacesData } from './places'
 import { projectsData, type ProjectsData } from './projects'
 import { releasesData, type ReleasesData } from './releases'
@@ -25,12 +28,16 @@ import { usersData, type UsersData } from './users'
 import { verificationsData, type VerificationsData } from './verifications'
 import { walletData, type WalletData } from './wallet'
 import { wechatData, type WechatData } from './wechat'
+import { withdrawalsData, type WithdrawalsData } from './withdrawals'
 
 export interface DataAccess {
+  applications: ApplicationsData
   articles: ArticlesData
+  bankCards: BankCardsData
   cities: CitiesData
   follows: FollowsData
   homeContent: HomeContentData
+  payPasswordTries: PayPasswordTriesData
   places: PlacesData
   projects: ProjectsData
   releases: ReleasesData
@@ -45,15 +52,19 @@ export interface DataAccess {
   verifications: VerificationsData
   wallet: WalletData
   wechat: WechatData
+  withdrawals: WithdrawalsData
   transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
 }
 
 export function createDataAccess(sql: Sql): DataAccess {
   const data: DataAccess = {
+    applications: applicationsData(sql),
     articles: articlesData(sql),
+    bankCards: bankCardsData(sql),
     cities: citiesData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),
     projects: projectsData(sql),
     releases: releasesData(sql),
@@ -68,6 +79,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     verifications: verificationsData(sql),
     wallet: walletData(sql),
     wechat: wechatData(sql),
+    withdrawals: withdrawalsData(sql),
     transaction: (work) =>
       sql.isTransaction ? work(data) : sql.transaction().execute((trx) => work(createDataAccess(trx))),
   }

@@ -38,6 +38,10 @@ export interface UsersData {
   /** True when the user has set a payment password; false also for an unknown user. */
   hasPayPassword(userId: number): Promise<boolean>
   setPayPasswordHash(userId: number, hash: string | null): Promise<void>
+  /** The stored payment password hash; null: none set (or no such user). */
+  payPasswordHash(userId: number): Promise<string | null>
+  setName(userId: number, name: string): Promise<void>
+  setLogoPath(userId: number, logoPath: string): Promise<void>
 }
 
 export function usersData(sql: Sql): UsersData {
@@ -55,6 +59,14 @@ export function usersData(sql: Sql): UsersData {
         'vip_end_time as vipEndTime',
         'referrer_id as referrerId',
       ])
+  const payPasswordHash = async (userId: number) => {
+    const row = await sql
+      .selectFrom('users')
+      .select('pay_password_hash')
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
+    return row?.pay_password_hash ?? null
+  }
   return {
     async find(userId) {
       return selectUser().where('user_id', '=', userId).executeTakeFirst()
@@ -96,12 +108,14 @@ export function usersData(sql: Sql): UsersData {
       return Number(count)
     },
     async hasPayPassword(userId) {
-      const row = await sql
-        .selectFrom('users')
-        .select('pay_password_hash')
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
-      return row?.pay_password_hash != null
+      return (await payPasswordHash(userId)) !== null
+    },
+    payPasswordHash,
+    async setName(userId, name) {
+      await sql.updateTable('users').set({ name }).where('user_id', '=', userId).execute()
+    },
+    async setLogoPath(userId, logoPath) {
+      await sql.updateTable('users').set({ logo_path: logoPath }).where('user_id', '=', userId).execute()
     },
     async setPayPasswordHash(userId, hash) {
       await sql.updateTable('users').set({ pay_password_hash: hash }).where('user_id', '=', userId).execute()

@@ -21,25 +21,32 @@ export interface VerificationsData {
   submit(submission: VerificationSubmission): Promise<number>
   /** The platform's decision. */
   decide(userId: number, status: 1 | 2, reason?: string): Promise<void>
+  /** Submissions in one status (undefined: all), oldest first. */
+  byStatus(status: number | undefined, limit: number): Promise<VerificationRecord[]>
 }
 
 export function verificationsData(sql: Sql): VerificationsData {
+  const select = () =>
+    sql
+      .selectFrom('verifications')
+      .select([
+        'verification_id as id',
+        'user_id as userId',
+        'name',
+        'card_no as cardNo',
+        'front_img as frontImg',
+        'back_img as backImg',
+        'status',
+        'reason',
+      ])
   return {
     async find(userId) {
-      return sql
-        .selectFrom('verifications')
-        .select([
-          'verification_id as id',
-          'user_id as userId',
-          'name',
-          'card_no as cardNo',
-          'front_img as frontImg',
-          'back_img as backImg',
-          'status',
-          'reason',
-        ])
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
+      return select().where('user_id', '=', userId).executeTakeFirst()
+    },
+    async byStatus(status, limit) {
+      let query = select()
+      if (status !== undefined) query = query.where('status', '=', status)
+      return query.orderBy('updated_at').orderBy('verification_id').limit(limit).execute()
     },
     async submit(submission) {
       const row = {
@@ -61,7 +68,11 @@ export function verificationsData(sql: Sql): VerificationsData {
       return verification_id
     },
     async decide(userId, status, reason = '') {
-      await sql.updateTable('verifications').set({ status, reason }).where('user_id', '=', userId).execute()
+      await sql
+        .updateTable('verifications')
+        .set({ status, reason, updated_at: dbTime(new Date()) })
+        .where('user_id', '=', userId)
+        .execute()
     },
   }
 }

@@ -11,7 +11,13 @@ export type WalletAccount = 'balance' | 'income'
 
 /** What a change of money was for; the log keeps it beside the title shown to the user. */
 export type MoneyKind =
-  'recharge' | 'order_payment' | 'order_refund' | 'order_income' | 'withdrawal' | 'withdrawal_refund'
+  | 'recharge'
+  | 'order_payment'
+  | 'order_refund'
+  | 'order_income'
+  | 'reward'
+  | 'withdrawal'
+  | 'withdrawal_refund'
 
 export interface MoneyChange {
   userId: number

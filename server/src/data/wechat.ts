@@ -23,6 +23,7 @@ export interface WechatData {
   find(unionId: string): Promise<WechatAccountRecord | undefined>
   findBySandboxKey(keyHash: string): Promise<WechatAccountRecord | undefined>
   findByUser(userId: number): Promise<WechatAccountRecord | undefined>
+  findByOpenId(openId: string): Promise<WechatAccountRecord | undefined>
   add(account: Omit<WechatAccountRecord, 'userId'> & { sandboxKeyHash: string }): Promise<void>
   bind(unionId: string, userId: number): Promise<void>
   addGrant(grantHash: string, kind: WechatGrantKind, grant: WechatGrant, expiresAt: Date): Promise<void>
@@ -47,6 +48,9 @@ export function wechatData(sql: Sql): WechatData {
     },
     async findByUser(userId) {
       return selectAccount().where('user_id', '=', userId).executeTakeFirst()
+    },
+    async findByOpenId(openId) {
+      return selectAccount().where('open_id', '=', openId).executeTakeFirst()
     },
     async add(account) {
       await sql

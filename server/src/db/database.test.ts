@@ -50,10 +50,10 @@ describe('migrations', () => {
         'reviews',
       ]),
     )
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').get()).toEqual({
-      version: 1,
-      name: 'initial',
-    })
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version LIMIT 2').all()).toEqual([
+      { version: 1, name: 'initial' },
+      { version: 2, name: 'accounts' },
+    ])
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
   })
 

@@ -26,7 +26,7 @@ export function queryBuilder(db: Db): Sql {
 
 export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
-function databaseFile(dataDir: string): string {
+export function databaseFile(dataDir: string): string {
   return join(dataDir, 'merivo.sqlite')
 }
 

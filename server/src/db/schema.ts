@@ -288,6 +288,49 @@ export interface PlacesTable {
   lat: number
 }
 
+// 005_user_centre: bank cards, withdrawals, payment-password tries
+
+export interface BankCardsTable {
+  bank_card_id: Generated<number>
+  user_id: number
+  name: string
+  bank_card_code: string
+  bank_name: string
+  /** The bank's code in the app's bank table, e.g. "icbc". */
+  bank_type: string
+  account_bank: string
+  phone: string
+  created_at: Generated<string>
+}
+
+export interface WithdrawalsTable {
+  withdrawal_id: Generated<number>
+  user_id: number
+  /** 1 to a bank card, 2 to the messaging-app account. */
+  withdraw_type: number
+  amount_cents: number
+  fee_cents: number
+  payout_cents: number
+  /** 0 requested (the amount is held), 1 paid out, 2 refused. */
+  status: Generated<number>
+  reason: Generated<string>
+  bank_card_id: number | null
+  holder_name: Generated<string>
+  bank_name: Generated<string>
+  bank_card_code: Generated<string>
+  open_id: Generated<string>
+  wechat_nickname: Generated<string>
+  wechat_headimgurl: Generated<string>
+  created_at: string
+  decided_at: string | null
+}
+
+export interface PayPasswordTriesTable {
+  user_id: number
+  failures: Generated<number>
+  locked_until: string | null
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -313,4 +356,7 @@ export interface Database {
   home_shortcuts: HomeShortcutsTable
   articles: ArticlesTable
   places: PlacesTable
+  bank_cards: BankCardsTable
+  withdrawals: WithdrawalsTable
+  pay_password_tries: PayPasswordTriesTable
 }

@@ -16,12 +16,22 @@ export interface DemoAccount {
   name: string
   /** Balance (topped-up money) in cents. */
   rechargeCents: number
+  /** Income (money earned, to withdraw) in cents. */
+  incomeCents: number
 }
 
 const fixedDemoAccounts: readonly DemoAccount[] = [
-  { role: 'customer', userId: 1, phone: '13800000001', name: '林小雨', rechargeCents: 88_800 },
-  { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0 },
-  { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0 },
+  // the customer's income is a referral reward, so that a withdrawal can be tried at once
+  {
+    role: 'customer',
+    userId: 1,
+    phone: '13800000001',
+    name: '林小雨',
+    rechargeCents: 88_800,
+    incomeCents: 20_000,
+  },
+  { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0, incomeCents: 0 },
+  { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0, incomeCents: 0 },
 ]
 
 /** Throws, naming the setting, when the review account's id is one of the other demo accounts'. */
@@ -41,7 +51,14 @@ export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[
   checkReviewUserId(config.reviewUserId)
   return [
     ...fixedDemoAccounts,
-    { role: 'review', userId: config.reviewUserId, phone: '13800000009', name: '体验用户', rechargeCents: 0 },
+    {
+      role: 'review',
+      userId: config.reviewUserId,
+      phone: '13800000009',
+      name: '体验用户',
+      rechargeCents: 0,
+      incomeCents: 0,
+    },
   ]
 }
 
@@ -61,14 +78,12 @@ async function seedUsers(tx: DataAccess, { accounts }: SeedInput): Promise<void>
       name: account.name,
       passwordHash: account.passwordHash,
     })
-    if (account.rechargeCents > 0) {
-      await tx.wallet.change({
-        userId: account.userId,
-        account: 'balance',
-        amountCents: account.rechargeCents,
-        kind: 'recharge',
-        title: '账户充值',
-      })
+    const startingMoney = [
+      { account: 'balance', amountCents: account.rechargeCents, kind: 'recharge', title: '账户充值' },
+      { account: 'income', amountCents: account.incomeCents, kind: 'reward', title: '邀请好友奖励' },
+    ] as const
+    for (const money of startingMoney) {
+      if (money.amountCents > 0) await tx.wallet.change({ userId: account.userId, ...money })
     }
   }
 }

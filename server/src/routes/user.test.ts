@@ -27,7 +27,7 @@ describe('GET /api/User/personalInfo', () => {
           name: '林小雨',
           logo_path: '',
           phone: '13800000001',
-          user_money: '0.00',
+          user_money: '200.00',
           user_recharge: '888.00',
           vip_type: 0,
           vip_end_time: '',

@@ -1,0 +1,20 @@
+/** The banks a card can belong to: the app's bank table, code (`bank_type`) to display name (`bank_name`). */
+export const banks: Readonly<Record<string, string>> = {
+  icbc: '中国工商银行',
+  abc: '中国农业银行',
+  boc: '中国银行',
+  ccb: '中国建设银行',
+  cmb: '招商银行',
+  psbc: '中国邮政储蓄银行',
+  bcm: '交通银行',
+  spdb: '上海浦发银行',
+  cmbc: '中国民生银行',
+  cib: '兴业银行',
+  hxb: '华夏银行',
+  ceb: '光大银行',
+  pab: '平安银行',
+  cncb: '中信银行',
+  cgb: '广发银行',
+  bob: '北京银行',
+  bosc: '上海银行',
+}
