@@ -6,6 +6,7 @@ import { resetState, setStateValue, state } from '@/assets/js/state'
 import { openScreens, screen, settle, shown, topRoute } from '@/pages/reg/testing/harness'
 import { appNavigator } from '@/platform/appNavigator'
 import { setStorage } from '@/platform/storage'
+import { cellRow } from '@/testing/cellRow'
 import { setPageAddress } from '@/testing/pageAddress'
 
 vi.mock('@/screens', async (built) =>
@@ -41,13 +42,7 @@ afterEach(() => {
 
 const text = () => screen().textContent ?? ''
 
-function row(title: string): HTMLElement {
-  const found = [...screen().querySelectorAll<HTMLElement>('.cell-item')].find(
-    (cell) => cell.querySelector('.cell-item__title-text')?.textContent?.trim() === title,
-  )
-  if (!found) throw new Error(`no row "${title}"`)
-  return found
-}
+const row = cellRow
 
 async function openMyPage(phone?: string): Promise<void> {
   if (phone) setStorage('_user_token', await backend.signIn(phone))
