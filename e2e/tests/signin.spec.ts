@@ -2,7 +2,12 @@ import type { Page } from '@playwright/test'
 
 import { expect, test } from '../phone.ts'
 
-const thirdTab = (phone: Page) => phone.getByRole('tab').nth(2)
+// the privacy consent of the first launch has been given
+test.beforeEach(({ phone }) =>
+  phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true')),
+)
+
+const thirdTab = (phone: Page) => phone.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(2)
 
 /** From the My tab, taps the user block, which asks a signed-out visitor to sign in. */
 async function askToSignIn(phone: Page): Promise<void> {

@@ -3,9 +3,12 @@
  * picture); saving to the photo album is a download.
  */
 
+/** The files kept by this app, by address: the app's own security policy lets it fetch none of them. */
+const keptFiles = new Map<string, Blob>()
+
 /** Reads a local file as a data URL: its type and its content in Base64. */
 export async function readAsDataUrl(path: string): Promise<string> {
-  const blob = await (await fetch(path)).blob()
+  const blob = keptFiles.get(path) ?? (await (await fetch(path)).blob())
   return new Promise((resolve, reject) => {
     const reader = new FileReader()
     reader.onload = () => resolve(String(reader.result))
@@ -16,11 +19,14 @@ export async function readAsDataUrl(path: string): Promise<string> {
 
 /** Keeps a picture in a new local file, answering its address; `release` frees it. */
 export function keepLocally(picture: Blob): string {
-  return URL.createObjectURL(picture)
+  const path = URL.createObjectURL(picture)
+  keptFiles.set(path, picture)
+  return path
 }
 
 export function release(path: string): void {
-  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+  if (!keptFiles.delete(path)) return
+  URL.revokeObjectURL(path)
 }
 
 /** Saves a picture in the photo album: the browser downloads it under `name`. */
