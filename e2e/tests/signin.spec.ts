@@ -2,16 +2,19 @@ import type { Page } from '@playwright/test'
 
 import { expect, test } from '../phone.ts'
 
-// the privacy consent of the first launch has been given
-test.beforeEach(({ phone }) =>
-  phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true')),
-)
+/** The app's tab bar, not the tabs a screen draws. */
+const tabBar = (phone: Page) => phone.locator('.tab-bar')
+const thirdTab = (phone: Page) => tabBar(phone).getByRole('tab').nth(2)
 
-const thirdTab = (phone: Page) => phone.getByRole('tablist', { name: '底部导航' }).getByRole('tab').nth(2)
+/** Opens the app as a new visitor, who accepts the privacy terms the home screen asks for first. */
+async function openApp(phone: Page, url: string): Promise<void> {
+  await phone.goto(url)
+  await phone.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).tap()
+}
 
 /** From the My tab, taps the user block, which asks a signed-out visitor to sign in. */
 async function askToSignIn(phone: Page): Promise<void> {
-  await phone.getByRole('tab', { name: '我的' }).tap()
+  await tabBar(phone).getByRole('tab', { name: '我的' }).tap()
   await phone.getByText('注册/登录').tap()
   await expect(phone.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
 }
@@ -49,7 +52,7 @@ test('a visitor signs in where the app asked, keeps the session over a reload, s
   phone,
   snap,
 }) => {
-  await phone.goto(backend.url)
+  await openApp(phone, backend.url)
   await expect(thirdTab(phone)).toHaveText('说明')
   await askToSignIn(phone)
   await signInWithPassword(phone, '13800000001')
@@ -78,7 +81,7 @@ test('a visitor signs in where the app asked, keeps the session over a reload, s
 })
 
 test('the review account signs in and the third tab explains the app', async ({ backend, phone }) => {
-  await phone.goto(backend.url)
+  await openApp(phone, backend.url)
   await askToSignIn(phone)
   await signInWithPassword(phone, '13800000009')
   await backFromSettings(phone)
@@ -93,7 +96,7 @@ test('a new phone number signs in with the SMS code from the server log and gets
   phone,
   snap,
 }) => {
-  await phone.goto(backend.url)
+  await openApp(phone, backend.url)
   await askToSignIn(phone)
   await phone.getByRole('tab', { name: '验证码登录' }).tap()
   await phone.getByPlaceholder('手机号').fill('13700000055')

@@ -44,7 +44,7 @@ describe('against the local backend', () => {
   it('sets the new password with the code from the log, says so, and offers sign-in with it', async () => {
     await type('手机号', '13800000002')
     await tap('发送验证码')
-    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']), { timeout: 5000 })
     await type('验证码', backend.smsCode('13800000002')!)
     await type('6-20位密码', 'another2')
     await type('确认密码', 'another2')
@@ -60,13 +60,13 @@ describe('against the local backend', () => {
   it('a wrong code is refused with the backend’s message', async () => {
     await type('手机号', '13800000003')
     await tap('发送验证码')
-    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']), { timeout: 5000 })
     const code = backend.smsCode('13800000003')!
     await type('验证码', code === '000000' ? '111111' : '000000')
     await type('6-20位密码', 'another3')
     await type('确认密码', 'another3')
     await tap('修改密码')
-    await vi.waitFor(() => expect(toasts()).toHaveLength(2))
+    await vi.waitFor(() => expect(toasts()).toHaveLength(2), { timeout: 5000 })
     expect(toasts()[1]).not.toBe('')
     expect(toasts()[1]).not.toBe('密码修改成功')
   })

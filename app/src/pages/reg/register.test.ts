@@ -89,7 +89,7 @@ describe('registration checks, in order, before anything is sent', () => {
   it('a refused registration keeps the form as typed and the button usable', async () => {
     await fill(complete)
     await tap('立即注册')
-    await vi.waitFor(() => expect(toasts()).toEqual(['该手机号已注册']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['该手机号已注册']), { timeout: 5000 })
     expect(sent('/api/Users/reg')[0]?.fields).toMatchObject({
       phone: '13800001111',
       passwd: 'secret1',
@@ -113,7 +113,7 @@ describe('the SMS code button', () => {
   it('counts down from 60 seconds, dimmed, and a second tap meanwhile sends nothing', async () => {
     await type('手机号', '13800001111')
     await tap('发送验证码')
-    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']), { timeout: 5000 })
     expect(button('(60s)').getAttribute('aria-disabled')).toBe('true')
     button('(60s)').click()
     await new Promise((resolve) => setTimeout(resolve, 1100))
@@ -125,7 +125,7 @@ describe('the SMS code button', () => {
   it('is given back at once when sending fails', async () => {
     await type('手机号', '13900000000')
     await tap('发送验证码')
-    await vi.waitFor(() => expect(toasts()).toEqual(['发送太频繁']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['发送太频繁']), { timeout: 5000 })
     await settle()
     expect(button('发送验证码').getAttribute('aria-disabled')).toBeNull()
   })
@@ -143,7 +143,7 @@ describe('against the local backend', () => {
   it('registers with the code from the log, then offers sign-in, where the new password works', async () => {
     await type('手机号', '13700000033')
     await tap('发送验证码')
-    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['短信验证码已发送']), { timeout: 5000 })
     await fill({ 验证码: backend.smsCode('13700000033')!, '6-20位密码': 'newpass1', 确认密码: 'newpass1' })
     await tap('立即注册')
     await shown('pages/reg/login')

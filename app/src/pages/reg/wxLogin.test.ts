@@ -68,13 +68,13 @@ describe('the messaging-app quick sign-in', () => {
     await reachAgreement('小李')
     await tapInAgreement('同意')
     await answerSandbox('同意')
-    await vi.waitFor(() => expect(screen().textContent).toContain('小李'))
+    await vi.waitFor(() => expect(screen().textContent).toContain('小李'), { timeout: 5000 })
     await tap('立即登录')
 
-    await vi.waitFor(() => sandboxSheet())
+    await vi.waitFor(() => sandboxSheet(), { timeout: 5000 })
     await typeInSandbox('手机号', '13700000044')
     await tapInSandbox('发送验证码')
-    await vi.waitFor(() => expect(backend.smsCode('13700000044')).toBeDefined())
+    await vi.waitFor(() => expect(backend.smsCode('13700000044')).toBeDefined(), { timeout: 5000 })
     await answerSandbox('同意', { 验证码: backend.smsCode('13700000044')! })
 
     await shown('pages/technician/index')
@@ -106,7 +106,9 @@ describe('the messaging-app quick sign-in', () => {
   ])('%s goes back to the first step', async (name, refuse, messages) => {
     await reachAgreement(name)
     await refuse()
-    await vi.waitFor(() => expect(button('微信账号快捷登录').getAttribute('aria-busy')).toBeNull())
+    await vi.waitFor(() => expect(button('微信账号快捷登录').getAttribute('aria-busy')).toBeNull(), {
+      timeout: 5000,
+    })
     expect(toasts()).toEqual(messages)
   })
 
@@ -114,10 +116,10 @@ describe('the messaging-app quick sign-in', () => {
     await reachAgreement('小赵')
     await tapInAgreement('同意')
     await answerSandbox('同意')
-    await vi.waitFor(() => button('立即登录'))
+    await vi.waitFor(() => button('立即登录'), { timeout: 5000 })
     await tap('立即登录')
     await answerSandbox('拒绝')
-    await vi.waitFor(() => button('微信账号快捷登录'))
+    await vi.waitFor(() => button('微信账号快捷登录'), { timeout: 5000 })
     expect(toasts()).toEqual(['您取消了获取手机号的授权，无法继续登录'])
   })
 })

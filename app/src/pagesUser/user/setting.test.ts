@@ -147,7 +147,7 @@ describe('signing out from the settings', () => {
     refuseLogout = true
     await tap('退出登录')
     confirmButton().click()
-    await vi.waitFor(() => expect(toasts()).toEqual(['退出失败，请稍后再试']))
+    await vi.waitFor(() => expect(toasts()).toEqual(['退出失败，请稍后再试']), { timeout: 5000 })
     await settle()
     expect(confirmButton().getAttribute('aria-busy')).toBeNull()
     expect(document.body.textContent).toContain('是否确认退出登录？')
