@@ -9,6 +9,9 @@ const testConfig: ViteUserConfig = {
     include: ['src/**/*.test.ts', '*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant'] } },
+    // Screen tests sign in against the real local backend, whose password hashing is slow on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 }
 

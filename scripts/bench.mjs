@@ -1,6 +1,7 @@
 // npm run bench: builds the app and prints a table of figures: the gzipped size of the first screen and
 // of the largest screen chunk, and the throughput of the local backend measured from a second process, among
-// it the technician search with the demo's 40 technicians and with 10,000 more in the same city.
+// it the technician search with the demo's 40 technicians and with 10,000 more in the same city, and the demo
+// customer's booking calendar and order list.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -90,6 +91,7 @@ async function withBackend(dataDir, measure) {
       HOST: '127.0.0.1',
       MERIVO_DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      MERIVO_DEMO_PASSWORD: 'merivo123',
       // one address sends all the load: lift the per-address limit
       MERIVO_RATE_LIMIT: '1000000000',
     },
@@ -100,6 +102,18 @@ async function withBackend(dataDir, measure) {
   } finally {
     server.kill('SIGTERM')
   }
+}
+
+/** A session of a demo account (password: the MERIVO_DEMO_PASSWORD default). */
+async function signIn(port, phone) {
+  const answer = await fetch(`http://127.0.0.1:${port}/api/Users/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone, passwd: 'merivo123', token: '' }),
+  })
+  const { data } = await answer.json()
+  if (!data?.token) throw new Error(`signing in ${phone} failed`)
+  return data.token
 }
 
 async function throughputRows(port, calls) {
@@ -133,8 +147,9 @@ async function throughputFigures() {
   const demoDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
   const crowdDir = mkdtempSync(join(tmpdir(), 'merivo-bench-crowd-'))
   try {
-    const demo = await withBackend(demoDir, (port) =>
-      throughputRows(port, [
+    const demo = await withBackend(demoDir, async (port) => {
+      const token = await signIn(port, '13800000001')
+      return throughputRows(port, [
         bareRoute,
         ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
         [
@@ -146,8 +161,18 @@ async function throughputFigures() {
           '/api/User/searchTechnicians',
           nearestTechnicians,
         ],
-      ]),
-    )
+        // the demo technician is technician 1 and has the demo orders
+        [
+          'booking calendar GET /api/User/getreservetime',
+          `/api/User/getreservetime?technician_id=1&token=${token}`,
+        ],
+        [
+          'customer order list POST /api/User/getMyOrders',
+          '/api/User/getMyOrders',
+          { status: '-1', page: 1, token },
+        ],
+      ])
+    })
     run(process.execPath, ['--import', 'tsx', 'server/src/db/seedCrowd.ts', crowdDir, String(crowdSize)])
     const crowd = await withBackend(crowdDir, (port) =>
       throughputRows(port, [

@@ -100,19 +100,19 @@ describe('launch', () => {
     vi.mocked(osName).mockReturnValue(os)
     appMsg = releases
     launch()
-    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 })
     expect(dialog()?.textContent).toContain('更新提示')
     expect(dialog()?.textContent).toContain('是否更新APP')
     expect(dialog()?.textContent).toContain('暂不更新')
     ;(dialog()?.querySelector('.van-dialog__confirm') as HTMLElement).click()
-    await vi.waitFor(() => expect(openOutside).toHaveBeenCalledWith(address))
+    await vi.waitFor(() => expect(openOutside).toHaveBeenCalledWith(address), { timeout: 5000 })
     expect(quitApp).not.toHaveBeenCalled()
   })
 
   it('"暂不更新" closes the app', async () => {
     appMsg = releases
     launch()
-    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    await vi.waitFor(() => expect(dialog()).not.toBeNull(), { timeout: 5000 })
     ;(dialog()?.querySelector('.van-dialog__cancel') as HTMLElement).click()
     await vi.waitFor(() => expect(quitApp).toHaveBeenCalledOnce())
     expect(openOutside).not.toHaveBeenCalled()

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createAttempts } from './attempts'
 import { createSessions } from './auth'
 import type { Config } from './config'
-import { decorateServer } from './context'
+import { decorateServer, type Clock } from './context'
 import { createDataAccess } from './data'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId, seedDemoData } from './db/seed'
@@ -29,6 +29,12 @@ import { placeRoutes } from './routes/places'
 import { posterRoutes } from './routes/poster'
 import { technicianRoutes } from './routes/technician'
 import { userRoutes } from './routes/user'
+import { addressRoutes } from './routes/addresses'
+import { orderRoutes } from './routes/order'
+import { sandboxPayRoutes } from './routes/sandboxPay'
+import { storeOrderRoutes } from './routes/service'
+import { technicianOrderRoutes } from './routes/technicianOrders'
+import { startUnpaidSweep } from './orders/expiry'
 import { utilRoutes } from './routes/util'
 import { walletRoutes } from './routes/wallet'
 
@@ -42,6 +48,8 @@ export interface BuildOptions {
   db?: Db
   /** Where log lines go; standard output by default. */
   logStream?: LogStream
+  /** The current moment; the system clock by default. */
+  clock?: Clock
 }
 
 function builtAppDir(appDir: string | null): string | null {
@@ -67,10 +75,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     bodyLimit: jsonBodyLimitBytes,
   })
   server.addHook('onClose', async () => sql.destroy())
+  const clock = options.clock ?? (() => new Date())
   decorateServer(server, {
     config,
     data,
-    sessions: createSessions(data.tokens, config.tokenLifetimeMs),
+    clock,
+    sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
     attempts: createAttempts(config.accountLimits),
   })
   server.setErrorHandler(answerError)
@@ -93,6 +103,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   await server.register(walletRoutes)
   await server.register(bankCardRoutes)
   await server.register(posterRoutes)
+  await server.register(addressRoutes)
+  await server.register(orderRoutes)
+  await server.register(technicianOrderRoutes)
+  await server.register(storeOrderRoutes)
+  await server.register(sandboxPayRoutes)
+  startUnpaidSweep(server)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

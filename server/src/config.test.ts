@@ -23,6 +23,8 @@ describe('loadConfig', () => {
       publicUrl: null,
       appDir: defaultAppDir,
       logLevel: 'info',
+      // the orders' settings have their own tests
+      orders: expect.any(Object),
     })
     expect(defaultAppDir).toMatch(/[/\\]app[/\\]dist$/)
     // the same folder whether the backend starts at the top of the repository or in server/
@@ -71,6 +73,7 @@ describe('loadConfig', () => {
       publicUrl: 'https://merivo.example.com',
       appDir: '/opt/app',
       logLevel: 'warn',
+      orders: expect.any(Object),
     })
   })
 

@@ -26,6 +26,7 @@ export const defaultAccountLimits: AccountLimits = {
   smsCode: { perPhone: 5, perAddress: 20, windowMs: 60 * minuteMs },
   reset: { perPhone: 5, perAddress: 10, windowMs: 60 * minuteMs },
 }
+import { loadOrdersConfig, type OrdersConfig } from './orders/settings'
 
 /** The rules of withdrawals from the income; amounts in cents. */
 export interface WithdrawalRules {
@@ -74,6 +75,8 @@ export interface Config {
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
+  /** Booking, payment and money settings of the orders. */
+  orders: OrdersConfig
 }
 
 const repositoryDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
@@ -179,5 +182,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
+    orders: loadOrdersConfig(env),
   }
 }

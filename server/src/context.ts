@@ -1,6 +1,6 @@
 /**
- * What every route can reach through `request.server`: the settings, the data access, the sessions and the
- * limits of account calls.
+ * What every route can reach through `request.server`: the settings, the data access, the sessions, the
+ * limits of account calls and the clock.
  */
 import type { FastifyInstance } from 'fastify'
 
@@ -9,11 +9,15 @@ import type { Sessions } from './auth'
 import type { Config } from './config'
 import type { DataAccess } from './data'
 
+/** The current moment; tests hand in a clock they move. */
+export type Clock = () => Date
+
 export interface ServerContext {
   config: Config
   data: DataAccess
   sessions: Sessions
   attempts: Attempts
+  clock: Clock
 }
 
 declare module 'fastify' {
@@ -22,6 +26,7 @@ declare module 'fastify' {
     data: DataAccess
     sessions: Sessions
     attempts: Attempts
+    clock: Clock
   }
 }
 
@@ -30,4 +35,5 @@ export function decorateServer(server: FastifyInstance, context: ServerContext):
   server.decorate('data', context.data)
   server.decorate('sessions', context.sessions)
   server.decorate('attempts', context.attempts)
+  server.decorate('clock', context.clock)
 }

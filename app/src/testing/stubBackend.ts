@@ -13,8 +13,10 @@ export interface Received {
   contentType: string
 }
 
-export type CannedAnswer =
-  { status?: number; body: string } | ((received: Received) => { status?: number; body: string })
+type Answer = { status?: number; body: string }
+
+/** A fixed answer, or one made for each request (possibly later, to hold a request in flight). */
+export type CannedAnswer = Answer | ((received: Received) => Answer | Promise<Answer>)
 
 async function readBody(request: IncomingMessage): Promise<string> {
   const chunks: Buffer[] = []
@@ -35,7 +37,7 @@ export async function startStubBackend(answers: Record<string, CannedAnswer>) {
     received.push(entry)
     const canned = answers[url.pathname]
     const answer =
-      typeof canned === 'function' ? canned(entry) : (canned ?? { status: 404, body: 'not found' })
+      typeof canned === 'function' ? await canned(entry) : (canned ?? { status: 404, body: 'not found' })
     response.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' })
     response.end(answer.body)
   })

@@ -16,6 +16,10 @@ import { homeContentData, type HomeContentData } from './homeContent'
 import { payPasswordTriesData, type PayPasswordTriesData } from './payPasswordTries'
 import { placesData, type PlacesData } from './places'
 import { projectsData, type ProjectsData } from './projects'
+import { addressesData, type AddressesData } from './addresses'
+import { orderMessagesData, type OrderMessagesData } from './orderMessages'
+import { ordersData, type OrdersData } from './orders'
+import { paymentsData, type PaymentsData } from './payments'
 import { releasesData, type ReleasesData } from './releases'
 import { reviewsData, type ReviewsData } from './reviews'
 import { settingsData, type SettingsData } from './settings'
@@ -40,6 +44,10 @@ export interface DataAccess {
   payPasswordTries: PayPasswordTriesData
   places: PlacesData
   projects: ProjectsData
+  addresses: AddressesData
+  orderMessages: OrderMessagesData
+  orders: OrdersData
+  payments: PaymentsData
   releases: ReleasesData
   reviews: ReviewsData
   stores: StoresData
@@ -67,6 +75,10 @@ export function createDataAccess(sql: Sql): DataAccess {
     payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),
     projects: projectsData(sql),
+    addresses: addressesData(sql),
+    orderMessages: orderMessagesData(sql),
+    orders: ordersData(sql),
+    payments: paymentsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
     stores: storesData(sql),

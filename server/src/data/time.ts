@@ -2,3 +2,8 @@
 export function dbTime(moment: Date): string {
   return moment.toISOString().slice(0, 19).replace('T', ' ')
 }
+
+/** The moment of a database time text. */
+export function fromDbTime(text: string): Date {
+  return new Date(`${text.replace(' ', 'T')}Z`)
+}

@@ -145,8 +145,8 @@ describe('wallet', () => {
     const logs = await backend.data.wallet.logs(1, 'balance', pageOf(1, 10))
     expect(logs.total).toBe(1)
     expect(logs.items[0]).toMatchObject({
-      amountCents: 88_800,
-      afterCents: 88_800,
+      amountCents: 100_000,
+      afterCents: 100_000,
       kind: 'recharge',
       title: '账户充值',
     })

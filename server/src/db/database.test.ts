@@ -31,7 +31,7 @@ function migrationsFolder(files: Record<string, string>): string {
 describe('migrations', () => {
   it('creates the schema in WAL mode and records each migration', () => {
     const versions = readMigrations().map((migration) => migration.version)
-    expect(versions[0]).toBe(1)
+    expect(versions.slice(0, 3)).toEqual([1, 2, 3])
     expect(migrate(db)).toEqual(versions)
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
     expect(tables()).toEqual(
@@ -50,9 +50,12 @@ describe('migrations', () => {
         'reviews',
       ]),
     )
-    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version LIMIT 2').all()).toEqual([
+    expect(
+      db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all().slice(0, 3),
+    ).toEqual([
       { version: 1, name: 'initial' },
       { version: 2, name: 'accounts' },
+      { version: 3, name: 'catalogue' },
     ])
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
   })

@@ -288,6 +288,132 @@ export interface PlacesTable {
   lat: number
 }
 
+// 004_orders: addresses, prepared orders, orders with steps, payments, refunds, payment-password tries,
+// order messages and their read marks
+
+export interface AddressesTable {
+  address_id: Generated<number>
+  user_id: number
+  consignee: string
+  mobile: string
+  province: Generated<string>
+  city: Generated<string>
+  district: Generated<string>
+  address: string
+  house_num: Generated<string>
+  areacode: Generated<string>
+  lng: number
+  lat: number
+  is_default: Generated<number>
+  created_at: Generated<string>
+}
+
+export interface PreparedOrdersTable {
+  user_id: number
+  /** JSON of the placement form. */
+  form: string
+  total_cents: number
+  prepared_at: string
+}
+
+export interface OrdersTable {
+  order_id: Generated<number>
+  order_sn: string
+  payment_no: string
+  user_id: number
+  technician_id: number
+  service_id: number
+  technician_project_id: number
+  admin_project_id: number
+  project_name: string
+  project_img: Generated<string>
+  service_time: number
+  /** 1 in-store, 0 home visit. */
+  type: number
+  parent_order_id: number | null
+  order_status: Generated<number>
+  reserve_date: string
+  reserve_time: string
+  starts_at: string
+  ends_at: string
+  holds_slot: Generated<number>
+  address_id: number | null
+  address: Generated<string>
+  consignee: Generated<string>
+  mobile: Generated<string>
+  lng: number | null
+  lat: number | null
+  distance_m: Generated<number>
+  order_money_cents: number
+  travel_cents: number
+  total_cents: number
+  expire_at: string
+  pay_type: number | null
+  pay_name: Generated<string>
+  paid_at: string | null
+  cancel_code: number | null
+  refund_cents: Generated<number>
+  technician_income_cents: Generated<number>
+  store_income_cents: Generated<number>
+  platform_cents: Generated<number>
+  reason: Generated<string>
+  user_deleted: Generated<number>
+  is_scoring: Generated<number>
+  last_reminder_at: string | null
+  created_at: string
+  order_complete_time: string | null
+}
+
+export interface OrderStepsTable {
+  step_id: Generated<number>
+  order_id: number
+  order_status: number
+  step_note: string
+  created_at: string
+}
+
+export interface PaymentsTable {
+  payment_sn: string
+  user_id: number
+  purpose: 'order' | 'recharge'
+  order_id: number | null
+  amount_cents: number
+  pay_type: number | null
+  /** 0 open, 1 paid, 2 failed or closed. */
+  status: Generated<number>
+  recommend: Generated<string>
+  expire_at: string
+  created_at: string
+  paid_at: string | null
+}
+
+export interface RefundsTable {
+  refund_id: Generated<number>
+  order_id: number
+  user_id: number
+  pay_type: number
+  channel: 'balance' | 'sandbox'
+  amount_cents: number
+  created_at: string
+}
+
+export interface OrderMessagesTable {
+  message_id: Generated<number>
+  order_id: number
+  /** 1 the customer, 2 the technician, 3 a system notice. */
+  type: number
+  content: string
+  created_at: string
+}
+
+export type MessageViewer = 'customer' | 'technician'
+
+export interface OrderMessageReadsTable {
+  order_id: number
+  viewer: MessageViewer
+  last_read_id: number
+}
+
 // 005_user_centre: bank cards, withdrawals, payment-password tries
 
 export interface BankCardsTable {
@@ -359,4 +485,12 @@ export interface Database {
   bank_cards: BankCardsTable
   withdrawals: WithdrawalsTable
   pay_password_tries: PayPasswordTriesTable
+  addresses: AddressesTable
+  prepared_orders: PreparedOrdersTable
+  orders: OrdersTable
+  order_steps: OrderStepsTable
+  payments: PaymentsTable
+  refunds: RefundsTable
+  order_messages: OrderMessagesTable
+  order_message_reads: OrderMessageReadsTable
 }

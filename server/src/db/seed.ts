@@ -5,7 +5,9 @@
 import { hashPassword } from '../auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../data'
+import type { OrdersConfig } from '../orders/settings'
 import { seedCatalogue } from './seedCatalogue'
+import { seedOrders } from './seedOrders'
 
 export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
 
@@ -27,7 +29,7 @@ const fixedDemoAccounts: readonly DemoAccount[] = [
     userId: 1,
     phone: '13800000001',
     name: '林小雨',
-    rechargeCents: 88_800,
+    rechargeCents: 100_000,
     incomeCents: 20_000,
   },
   { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0, incomeCents: 0 },
@@ -65,6 +67,11 @@ export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[
 /** What the area functions need that cannot be computed inside the transaction (hashing is slow). */
 export interface SeedInput {
   accounts: (DemoAccount & { passwordHash: string })[]
+  /** The demo customer's payment password, hashed. */
+  payPasswordHash: string
+  /** When the seed runs: demo orders are placed around it. */
+  now: Date
+  orders: OrdersConfig
 }
 
 /** Writes one area's demo rows inside the seed's transaction. */
@@ -116,12 +123,18 @@ async function seedReleases(tx: DataAccess): Promise<void> {
   })
 }
 
-export const demoAreas: readonly SeedArea[] = [seedUsers, seedVerifications, seedReleases, seedCatalogue]
+export const demoAreas: readonly SeedArea[] = [
+  seedUsers,
+  seedVerifications,
+  seedReleases,
+  seedCatalogue,
+  seedOrders,
+]
 
 /** Seeds an empty database; answers whether it did. */
 export async function seedDemoData(
   data: DataAccess,
-  config: Pick<Config, 'demoPassword' | 'reviewUserId'>,
+  config: Pick<Config, 'demoPassword' | 'reviewUserId' | 'orders'>,
   areas: readonly SeedArea[] = demoAreas,
 ): Promise<boolean> {
   if ((await data.users.count()) > 0) return false
@@ -131,9 +144,11 @@ export async function seedDemoData(
       passwordHash: await hashPassword(config.demoPassword),
     })),
   )
+  const payPasswordHash = await hashPassword(config.orders.demoPayPassword)
+  const input = { accounts, payPasswordHash, now: new Date(), orders: config.orders }
   return data.transaction(async (tx) => {
     if ((await tx.users.count()) > 0) return false
-    for (const area of areas) await area(tx, { accounts })
+    for (const area of areas) await area(tx, input)
     return true
   })
 }

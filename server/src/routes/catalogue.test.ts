@@ -167,6 +167,12 @@ describe('lookups of the orders', () => {
       lng: 118.5951,
       lat: 24.9015,
     })
+    const hotCount = async () =>
+      (await apiGet<Project[]>(backend.url, '/api/User/getHotProjects')).data.find(
+        (project) => project.admin_project_id === 1,
+      )!.get_order_count!
+    // the demo orders have counted some already
+    const countBefore = await hotCount()
     await backend.data.transaction(async (tx) => {
       await tx.technicians.addFinishedOrder(technician.technicianId)
       await tx.projects.addOrder(1)
@@ -174,8 +180,7 @@ describe('lookups of the orders', () => {
     expect((await backend.data.technicians.get(technician.technicianId))!.finishOrderNum).toBe(
       technician.finishOrderNum + 1,
     )
-    const hot = await apiGet<Project[]>(backend.url, '/api/User/getHotProjects')
-    expect(hot.data.find((project) => project.admin_project_id === 1)!.get_order_count).toBe(1)
+    expect(await hotCount()).toBe(countBefore + 1)
   })
 })
 

@@ -28,7 +28,7 @@ describe('GET /api/User/personalInfo', () => {
           logo_path: '',
           phone: '13800000001',
           user_money: '200.00',
-          user_recharge: '888.00',
+          user_recharge: '1000.00',
           vip_type: 0,
           vip_end_time: '',
         },

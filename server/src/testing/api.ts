@@ -36,7 +36,9 @@ export async function apiUpload<T = unknown>(
 ): Promise<Envelope<T>> {
   const form = new FormData()
   for (const [name, value] of Object.entries(fields)) form.append(name, value)
-  form.append(file.field ?? 'uploadFile', new Blob([file.content], { type: file.type ?? '' }), file.name)
+  // A copy over a plain ArrayBuffer, which the DOM's Blob type also takes (the browser tests import this).
+  const content = new Uint8Array(file.content)
+  form.append(file.field ?? 'uploadFile', new Blob([content], { type: file.type ?? '' }), file.name)
   return expectEnvelope<T>(await fetch(`${origin}/api/file/upload`, { method: 'POST', body: form }))
 }
 

@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { loadConfig, type AccountLimits, type Config } from '../config'
 import { openDatabase, type Db } from '../db/database'
+import type { Clock } from '../context'
 import type { DataAccess } from '../data'
 import type { LogStream } from '../logging'
 import { smsCodeOfLogLine } from './smsLog'
@@ -29,6 +30,8 @@ export interface TestServerOptions {
   logStream?: LogStream
   /** Settings to change, e.g. a small `uploadMaxBytes`. */
   config?: Partial<Omit<Config, 'dataDir' | 'port' | 'host'>>
+  /** The server's current moment; the system clock by default. */
+  clock?: Clock
   /** Adds routes or hooks before the server starts listening. */
   setup?: (server: FastifyInstance) => void | Promise<void>
 }
@@ -76,7 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let server: FastifyInstance | undefined
   let url: string
   try {
-    server = await buildServer(config, { db, logStream })
+    server = await buildServer(config, { db, logStream, clock: options.clock })
     await options.setup?.(server)
     url = await server.listen({ port: 0, host: config.host })
   } catch (error) {

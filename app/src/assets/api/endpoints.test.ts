@@ -177,6 +177,7 @@ const rows: Row[] = [
     { technician_id: 7 },
   ],
   ['order.submitOrder', () => order.submitOrder(), 'GET', '/api/order/submitOrder', {}],
+  ['order.getCancelPolicy', () => order.getCancelPolicy(), 'GET', '/api/order/cancelPolicy', {}],
   [
     'order.paymentBefore',
     () => order.paymentBefore('P1'),
@@ -469,7 +470,7 @@ describe('endpoint operations', () => {
       ...operations('technician', technician),
     ]
     expect(exported.filter((name) => !tested.has(name))).toEqual([])
-    expect(exported).toHaveLength(14 + 21 + 25)
+    expect(exported).toHaveLength(14 + 22 + 25)
   })
 })
 

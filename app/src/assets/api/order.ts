@@ -91,6 +91,10 @@ export interface PaymentPreview {
   paymony: Money
   payment_sn?: string
   payList: PayMethod[]
+  /** An unpaid order's deadline ("yyyy-mm-dd hh:MM:ss"), after which it cancels itself. */
+  expire_at?: string
+  /** Seconds from the answer to that deadline. */
+  expire_seconds?: number
 }
 
 /** "jumpToOrder" done, "app" start the payment app with `data`, "callWechatPayInfo" nothing, else an address. */
@@ -271,4 +275,29 @@ export function ReplyScoring({ content, comment_id, style = 1 }: ReplyForm) {
     method: 'POST',
     data: { content, comment_id, style },
   })
+}
+
+/** One rule of the cancellation and refund policy, as the policy table shows it. */
+export interface CancelPolicyRule {
+  /** The cancel code the rule stands for. */
+  is_cancel: number
+  /** "customer" or "store", and its text. */
+  by: string
+  by_zh: string
+  /** When the rule applies (the order's state). */
+  when: string
+  /** What goes back to the customer, as a key and as text. */
+  refund: string
+  refund_zh: string
+}
+
+export interface CancelPolicy {
+  /** The policy in one line. */
+  summary: string
+  rules: CancelPolicyRule[]
+}
+
+/** The cancellation and refund policy the backend applies to every order. */
+export function getCancelPolicy() {
+  return request<CancelPolicy>({ url: '/api/order/cancelPolicy' })
 }

@@ -361,9 +361,10 @@ describe('against the local backend', () => {
   afterAll(() => backend.close())
 
   it('checkPayPassWord answers is_payPWD 0 until the user has a payment password, then 1', async () => {
-    setStorage('_user_token', await backend.signIn('13800000001'))
+    // the demo customer has a payment password from the seed; the review account has none
+    setStorage('_user_token', await backend.signIn('13800000009'))
     expect((await user.checkPayPassWord()).data).toEqual({ is_payPWD: 0 })
-    backend.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 1').run(storedHash)
+    backend.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 9').run(storedHash)
     expect((await user.checkPayPassWord()).data).toEqual({ is_payPWD: 1 })
   })
 

@@ -10,6 +10,8 @@ export interface DialogTexts {
   cancelColor: string
   asyncClose: boolean
   closeable: boolean
+  /** A tap outside the dialog closes it. */
+  maskCloseAble: boolean
 }
 
 /** The defaults every confirm dialog starts from. */
@@ -24,4 +26,5 @@ export const dialogDefaults: Readonly<DialogTexts> = {
   cancelColor: '#999',
   asyncClose: false,
   closeable: false,
+  maskCloseAble: false,
 }

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import { verifyPassword } from '../auth'
+import { startTestServer, type TestServer } from '../testing/testServer'
+
+let backend: TestServer
+
+beforeAll(async () => {
+  backend = await startTestServer()
+})
+afterAll(() => backend.close())
+
+describe('demo orders', () => {
+  it('gives the demo customer ￥1000, the demo payment password and orders in several states', async () => {
+    const customer = (await backend.data.users.find(1))!
+    expect(customer.userRechargeCents).toBe(100_000)
+    const hash = backend.db
+      .prepare('SELECT pay_password_hash FROM users WHERE user_id = 1')
+      .pluck()
+      .get() as string
+    expect(await verifyPassword('123456', hash)).toBe(true)
+
+    const orders = backend.db
+      .prepare('SELECT order_status, type, pay_type FROM orders WHERE user_id = 1 ORDER BY order_id')
+      .all() as { order_status: number; type: number; pay_type: number }[]
+    expect(orders.map((order) => order.order_status)).toEqual([6, 6, -1, 1, 2, 2])
+    expect(new Set(orders.map((order) => order.type))).toEqual(new Set([0, 1]))
+    // paid through the sandbox: the balance stays as seeded, the completed orders credited the incomes
+    expect(orders.every((order) => order.pay_type === 2)).toBe(true)
+    expect((await backend.data.users.find(2))!.userMoneyCents).toBeGreaterThan(0)
+    expect((await backend.data.users.find(3))!.userMoneyCents).toBeGreaterThan(0)
+  })
+
+  it('gives every demo technician hours', () => {
+    const missing = backend.db
+      .prepare("SELECT COUNT(*) FROM technicians WHERE time_start = '' OR time_end = ''")
+      .pluck()
+      .get()
+    expect(missing).toBe(0)
+  })
+})

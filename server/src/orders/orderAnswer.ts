@@ -1,0 +1,146 @@
+/**
+ * The order record as each viewer reads it: the customer gets the cancel code and its `tip`, reminders and
+ * add-ons; the technician and the store get the record without the customer's actions. Amounts in yuan,
+ * moments in the business's local time, pictures as complete addresses.
+ */
+import type { FastifyInstance } from 'fastify'
+
+import type { DataAccess } from '../data'
+import { pointText } from '../data/geo'
+import type { OrderDetail } from '../data/orders'
+import type { StoreRecord } from '../data/stores'
+import { fromDbTime } from '../data/time'
+import { picturesOf, storeAnswer, yuan, type Pictures } from '../routes/catalogueAnswers'
+import { localText } from './businessTime'
+import { cancelTip, customerRule } from './cancelPolicy'
+import { status, statusText, type OrderStatus } from './statuses'
+
+export type Viewer = 'customer' | 'technician' | 'store'
+
+/** UTC database text as local 'YYYY-MM-DD HH:MM:SS'; empty for none. */
+export function shownTime(server: FastifyInstance, stored: string | null): string {
+  return stored === null ? '' : localText(fromDbTime(stored), server.config.orders.timeZone)
+}
+
+export interface AnswerContext {
+  server: FastifyInstance
+  viewer: Viewer
+  now: Date
+  /** Unread messages of the viewer. */
+  unread: number
+  store: StoreRecord | undefined
+}
+
+/** The booked project as a project record. */
+function eventInfo(order: OrderDetail, pictures: Pictures) {
+  return {
+    id: order.technician_project_id,
+    admin_project_id: order.admin_project_id,
+    project_name: order.project_name,
+    img: order.project_img && pictures(order.project_img),
+    service_time: order.service_time,
+    price: yuan(order.order_money_cents),
+    tag_words: order.projectTagWords,
+  }
+}
+
+function customerActions(order: OrderDetail, { server, now }: AnswerContext) {
+  const rule = customerRule(order.order_status, order.type)
+  const money = {
+    orderMoneyCents: order.order_money_cents,
+    travelCents: order.travel_cents,
+    totalCents: order.total_cents,
+  }
+  const reminderGap = server.config.orders.reminderMinutes * 60_000
+  const remindedRecently =
+    order.last_reminder_at !== null &&
+    now.getTime() - fromDbTime(order.last_reminder_at).getTime() < reminderGap
+  const remindable = order.order_status === status.paid || order.order_status === status.confirmed
+  return {
+    is_cancel: rule?.code ?? 0,
+    tip: cancelTip(rule, money, order.pay_type),
+    is_reminder: remindable && !remindedRecently ? 1 : 0,
+    is_increment: order.order_status === status.inService && order.parent_order_id === null ? 1 : 0,
+  }
+}
+
+const noActions = { is_cancel: 0, tip: '', is_reminder: 0, is_increment: 0 }
+
+export function orderAnswer(order: OrderDetail, context: AnswerContext) {
+  const { server, viewer, now, unread, store } = context
+  const pictures = picturesOf(server)
+  const place = order.lng === null || order.lat === null ? '' : pointText({ lng: order.lng, lat: order.lat })
+  const secondsLeft = Math.max(0, Math.ceil((fromDbTime(order.expire_at).getTime() - now.getTime()) / 1000))
+  const unpaid = order.order_status === status.unpaid
+  return {
+    order_id: order.order_id,
+    order_sn: order.order_sn,
+    payment_no: viewer === 'customer' ? order.payment_no : '',
+    order_status: order.order_status,
+    order_status_zh: statusText[order.order_status as OrderStatus] ?? '',
+    type: order.type,
+    ...(viewer === 'customer' ? customerActions(order, context) : noActions),
+    is_scoring: order.is_scoring,
+    reason: order.reason,
+    pay_name: order.pay_name,
+    order_money: yuan(order.order_money_cents),
+    travel_expenses: yuan(order.travel_cents),
+    total_price: yuan(order.total_cents),
+    refund_money: yuan(order.refund_cents),
+    reserve_date: order.reserve_date,
+    reserve_time: order.reserve_time,
+    created_at: shownTime(server, order.created_at),
+    order_complete_time: shownTime(server, order.order_complete_time),
+    // an unpaid order cancels itself at expire_at, expire_seconds from now
+    expire_at: unpaid ? shownTime(server, order.expire_at) : '',
+    expire_seconds: unpaid ? secondsLeft : 0,
+    address: order.address,
+    consignee: order.consignee,
+    // the technician reaches the customer through the phone relay
+    mobile: viewer === 'technician' ? '' : order.mobile,
+    address_id: order.address_id,
+    latitude_longitude: place,
+    get_adress: { latitude_longitude: place },
+    get_service: store === undefined ? {} : storeAnswer(pictures, store),
+    technician_id: order.technician_id,
+    technician_name: order.technicianName,
+    get_technician_info: {
+      technician_id: order.technician_id,
+      name: order.technicianName,
+      head_pic: order.technicianHeadPic && pictures(order.technicianHeadPic),
+      avg_score: order.technicianAvgScore,
+      // the store dials its technician directly; the customer goes through the phone relay
+      mobile: viewer === 'store' ? order.technicianMobile : '',
+    },
+    service_project_name: order.project_name,
+    service_project_img: order.project_img && pictures(order.project_img),
+    geteventinfo: eventInfo(order, pictures),
+    is_increment_order: order.parent_order_id === null ? 0 : 1,
+    get_interflow: { unreadNum: unread },
+    unreadNum: unread,
+  }
+}
+
+/** The records of orders for one viewer, with their stores and the viewer's unread counts. */
+export async function orderAnswers(
+  tx: DataAccess,
+  server: FastifyInstance,
+  orders: readonly OrderDetail[],
+  viewer: Viewer,
+  now: Date,
+) {
+  const ids = orders.map((order) => order.order_id)
+  const unread = viewer === 'store' ? new Map<number, number>() : await tx.orderMessages.unread(ids, viewer)
+  const storeIds = [...new Set(orders.map((order) => order.service_id))]
+  const stores = new Map<number, StoreRecord | undefined>()
+  for (const serviceId of storeIds) stores.set(serviceId, await tx.stores.get(serviceId))
+  return orders.map((order) =>
+    orderAnswer(order, {
+      server,
+      viewer,
+      now,
+      unread: unread.get(order.order_id) ?? 0,
+      store: stores.get(order.service_id),
+    }),
+  )
+}

@@ -1,0 +1,269 @@
+/**
+ * Paying orders and topping up the balance. The amount is always the backend's own: an amount the app sends
+ * (`paymony`) must match it or the payment is refused. Balance payments need the payment password, with a
+ * limited number of wrong tries; the outside payment apps go through the signed sandbox.
+ */
+import type { FastifyInstance } from 'fastify'
+
+import { verifyPassword } from '../auth'
+import type { DataAccess } from '../data'
+import type { OrderDetail } from '../data/orders'
+import type { PaymentRow } from '../data/payments'
+import { dbTime, fromDbTime } from '../data/time'
+import { RefusedError } from '../envelope'
+import { yuan } from '../routes/catalogueAnswers'
+import { localText } from './businessTime'
+import { policySummary } from './cancelPolicy'
+import { orderTransaction } from './expiry'
+import { markPaid } from './lifecycle'
+import { providerOf, sandboxPayload, signSandboxOrder, type SandboxOrder } from './sandboxPay'
+import { status } from './statuses'
+
+export type PayType = 1 | 2 | 4
+
+const payIcons: Record<PayType, string> = {
+  1: '/app/images/pay-alipay.png',
+  2: '/app/images/pay-wechat.png',
+  4: '/app/images/pay-balance.png',
+}
+
+function payMethod(payType: PayType, name: string, can: boolean) {
+  return { pay_type: payType, pay_name: name, icon_class: payIcons[payType], can: can ? 1 : 0 }
+}
+
+/** The largest single top-up. */
+export const maxRechargeCents = 5_000_000
+
+/** Cents of an amount in yuan as the app sends it (number or text, at most two decimals); undefined otherwise. */
+export function centsOf(amount: string): number | undefined {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount.trim())
+  if (match === null) return undefined
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** Refuses an amount the app sends that is not the backend's own (an empty one is not checked). */
+export function checkAmount(paymony: string, cents: number): void {
+  if (paymony.trim() !== '' && centsOf(paymony) !== cents) {
+    throw new RefusedError('支付金额与订单金额不一致，请返回重新支付')
+  }
+}
+
+async function unpaidOrderOf(tx: DataAccess, userId: number, paymentSn: string): Promise<OrderDetail> {
+  const order = await tx.orders.byPaymentNo(paymentSn)
+  if (order === undefined || order.user_id !== userId) throw new RefusedError('订单不存在')
+  if (order.order_status === status.cancelled && order.paid_at === null) {
+    throw new RefusedError('订单已超时或已取消，请重新下单')
+  }
+  if (order.order_status !== status.unpaid) throw new RefusedError('订单已支付')
+  return order
+}
+
+function deadline(server: FastifyInstance, expireAt: string, now: Date) {
+  return {
+    // the order cancels itself at expire_at, expire_seconds from now
+    expire_at: localText(fromDbTime(expireAt), server.config.orders.timeZone),
+    expire_seconds: Math.max(0, Math.ceil((fromDbTime(expireAt).getTime() - now.getTime()) / 1000)),
+  }
+}
+
+/** The cashier's preview of an order's payment. */
+export function orderPaymentPreview(server: FastifyInstance, userId: number, paymentSn: string) {
+  return orderTransaction(server, async (tx, now) => {
+    const order = await unpaidOrderOf(tx, userId, paymentSn)
+    const balance = (await tx.users.find(userId))?.userRechargeCents ?? 0
+    return {
+      paymony: yuan(order.total_cents),
+      payment_sn: order.payment_no,
+      order_sn: order.order_sn,
+      ...deadline(server, order.expire_at, now),
+      user_recharge: yuan(balance),
+      cancel_policy: policySummary,
+      payList: [
+        payMethod(2, '微信支付', true),
+        payMethod(1, '支付宝', true),
+        payMethod(4, `余额支付（可用￥${yuan(balance)}）`, balance >= order.total_cents),
+      ],
+    }
+  })
+}
+
+/** Checks the payment password, counting the try first so that parallel guesses count too. */
+async function checkPayPassword(server: FastifyInstance, userId: number, password: string): Promise<void> {
+  const { payPasswordTries, payPasswordLockMinutes } = server.config.orders
+  const now = server.clock()
+  const { hash, failures } = await server.data.transaction(async (tx) => {
+    const tries = await tx.payments.tries(userId)
+    const locked = tries.lockedUntil !== null && fromDbTime(tries.lockedUntil) > now
+    if (locked) throw new RefusedError(`支付密码错误次数过多，请${payPasswordLockMinutes}分钟后再试`)
+    const stored = await tx.payments.payPasswordHash(userId)
+    if (stored === null) throw new RefusedError('请先设置支付密码')
+    const counted = (tries.lockedUntil === null ? tries.failures : 0) + 1
+    await tx.payments.setTries(userId, counted, null)
+    return { hash: stored, failures: counted }
+  })
+  const right = /^\d{6}$/.test(password) && (await verifyPassword(password, hash))
+  if (right) {
+    await server.data.payments.setTries(userId, 0, null)
+    return
+  }
+  if (failures >= payPasswordTries) {
+    await server.data.payments.setTries(userId, 0, new Date(now.getTime() + payPasswordLockMinutes * 60_000))
+    throw new RefusedError(`支付密码错误次数过多，请${payPasswordLockMinutes}分钟后再试`)
+  }
+  throw new RefusedError(`支付密码错误，还可尝试${payPasswordTries - failures}次`)
+}
+
+export interface PayRequest {
+  payType: number
+  paymentSn: string
+  paywd: string
+  paymony: string
+}
+
+/** The payment start: done at once for the balance, a signed sandbox order for an outside payment app. */
+export type PaymentStart = { type: 'jumpToOrder'; data: '' } | { type: 'app'; data: string | SandboxOrder }
+
+function outsideStart(server: FastifyInstance, payment: PaymentRow, payType: 1 | 2): PaymentStart {
+  const order = signSandboxOrder(server.config.orders.sandboxPaySecret, {
+    provider: providerOf(payType),
+    payment_sn: payment.payment_sn,
+    amount: yuan(payment.amount_cents),
+    expire_at: localText(fromDbTime(payment.expire_at), server.config.orders.timeZone),
+  })
+  return { type: 'app', data: sandboxPayload(order) }
+}
+
+/** Pays an order: payType 4 from the balance behind the payment password, 1 and 2 through the sandbox. */
+export async function payOrder(
+  server: FastifyInstance,
+  userId: number,
+  pay: PayRequest,
+): Promise<PaymentStart> {
+  if (pay.payType !== 1 && pay.payType !== 2 && pay.payType !== 4)
+    throw new RefusedError('暂不支持该支付方式')
+  const payType = pay.payType
+  // refuse a wrong amount or a paid order before a password try is spent
+  await orderTransaction(server, async (tx) => {
+    checkAmount(pay.paymony, (await unpaidOrderOf(tx, userId, pay.paymentSn)).total_cents)
+  })
+  if (payType === 4) await checkPayPassword(server, userId, pay.paywd)
+  return orderTransaction(server, async (tx, now) => {
+    const order = await unpaidOrderOf(tx, userId, pay.paymentSn)
+    checkAmount(pay.paymony, order.total_cents)
+    if (payType === 4) {
+      await markPaid(tx, order, 4, now)
+      return { type: 'jumpToOrder', data: '' }
+    }
+    const payment = {
+      payment_sn: order.payment_no,
+      user_id: userId,
+      purpose: 'order' as const,
+      order_id: order.order_id,
+      amount_cents: order.total_cents,
+      pay_type: payType,
+      expire_at: order.expire_at,
+      created_at: dbTime(now),
+      paid_at: null,
+    }
+    await tx.payments.open(payment)
+    return outsideStart(server, { ...payment, status: 0, recommend: '' }, payType)
+  })
+}
+
+/** Opens a top-up of the balance; answers its preview with the new payment serial. */
+export async function openRecharge(
+  server: FastifyInstance,
+  userId: number,
+  selfmoney: string,
+  serial: string,
+) {
+  const cents = centsOf(selfmoney)
+  if (cents === undefined || cents <= 0) throw new RefusedError('请输入正确的充值金额')
+  if (cents > maxRechargeCents) throw new RefusedError(`单次充值不能超过￥${yuan(maxRechargeCents)}`)
+  const now = server.clock()
+  const expireAt = dbTime(new Date(now.getTime() + server.config.orders.unpaidHoldMinutes * 60_000))
+  await server.data.payments.open({
+    payment_sn: serial,
+    user_id: userId,
+    purpose: 'recharge',
+    order_id: null,
+    amount_cents: cents,
+    pay_type: null,
+    expire_at: expireAt,
+    created_at: dbTime(now),
+    paid_at: null,
+  })
+  return {
+    paymony: yuan(cents),
+    payment_sn: serial,
+    ...deadline(server, expireAt, now),
+    payList: [payMethod(2, '微信支付', true), payMethod(1, '支付宝', true)],
+  }
+}
+
+/** Starts paying a top-up through an outside payment app's sandbox. */
+export async function payRecharge(
+  server: FastifyInstance,
+  userId: number,
+  pay: PayRequest & { recommend: string },
+): Promise<PaymentStart> {
+  if (pay.payType !== 1 && pay.payType !== 2) throw new RefusedError('充值请选择微信支付或支付宝')
+  const payType = pay.payType
+  return server.data.transaction(async (tx) => {
+    const payment = await tx.payments.get(pay.paymentSn)
+    if (payment === undefined || payment.user_id !== userId || payment.purpose !== 'recharge') {
+      throw new RefusedError('充值订单不存在')
+    }
+    if (payment.status !== 0 || fromDbTime(payment.expire_at) <= server.clock()) {
+      throw new RefusedError('充值订单已失效，请重新发起充值')
+    }
+    checkAmount(pay.paymony, payment.amount_cents)
+    await tx.payments.open({ ...payment, pay_type: payType, recommend: pay.recommend.trim() })
+    return outsideStart(server, payment, payType)
+  })
+}
+
+/**
+ * The sandbox sheet's answer for a signed payment order: success marks an open, unexpired payment paid
+ * (the order 0 → 1, or the top-up credited to the balance); failure changes nothing.
+ */
+export async function completeSandboxPayment(
+  server: FastifyInstance,
+  userId: number,
+  order: SandboxOrder,
+  succeeded: boolean,
+): Promise<{ paid: 0 | 1; purpose: 'order' | 'recharge' }> {
+  return orderTransaction(server, async (tx, now) => {
+    const payment = await tx.payments.get(order.payment_sn)
+    if (payment === undefined || payment.user_id !== userId || yuan(payment.amount_cents) !== order.amount) {
+      throw new RefusedError('支付单无效')
+    }
+    if (payment.status === 1) return { paid: 1, purpose: payment.purpose }
+    if (!succeeded) return { paid: 0, purpose: payment.purpose }
+    if (fromDbTime(payment.expire_at) <= now) {
+      throw new RefusedError('支付已超时，本次未扣款，请重新下单或充值')
+    }
+    if (payment.status !== 0) throw new RefusedError('支付已关闭，本次未扣款')
+    const payType = order.provider === 'alipay' ? 1 : 2
+    if (payment.purpose === 'order') {
+      const paid = await tx.orders.get(payment.order_id!)
+      if (paid === undefined || paid.order_status !== status.unpaid) {
+        throw new RefusedError('订单已超时或已取消，本次未扣款')
+      }
+      await markPaid(tx, paid, payType, now)
+    } else {
+      await tx.wallet.change(
+        {
+          userId,
+          account: 'balance',
+          amountCents: payment.amount_cents,
+          kind: 'recharge',
+          title: '账户充值',
+        },
+        now,
+      )
+    }
+    await tx.payments.markPaid(payment.payment_sn, payType, now)
+    return { paid: 1, purpose: payment.purpose }
+  })
+}

@@ -1,0 +1,40 @@
+/**
+ * The booking calendar answer: the bookable days from today, each with the start times already taken (every
+ * half hour a booking covers), then the technician's hours under `Technicianinfo`.
+ */
+import type { DataAccess } from '../data'
+import { fromDbTime } from '../data/time'
+import { RefusedError } from '../envelope'
+import { addDays, momentOf } from './businessTime'
+import { coveredSlots } from './calendar'
+import type { OrdersConfig } from './settings'
+
+export type ReserveCalendar = Record<
+  string,
+  { reservetime: string }[] | { time_start: string; time_end: string }
+>
+
+export async function reserveCalendar(
+  tx: DataAccess,
+  config: OrdersConfig,
+  technicianId: number,
+  today: string,
+): Promise<ReserveCalendar> {
+  const hours = await tx.technicians.hoursOf(technicianId)
+  if (hours === undefined) throw new RefusedError('技师不存在')
+  const days = Array.from({ length: config.bookingDays }, (_, index) => addDays(today, index))
+  const from = momentOf(days[0]!, 0, config.timeZone)
+  const to = momentOf(addDays(today, config.bookingDays), 0, config.timeZone)
+  const taken = new Map<string, Set<string>>(days.map((day) => [day, new Set<string>()]))
+  for (const booking of await tx.orders.bookings(technicianId, from, to)) {
+    const slots = coveredSlots(
+      { startsAt: fromDbTime(booking.startsAt), endsAt: fromDbTime(booking.endsAt) },
+      config.timeZone,
+    )
+    for (const { day, time } of slots) taken.get(day)?.add(time)
+  }
+  const calendar: ReserveCalendar = {}
+  for (const day of days) calendar[day] = [...taken.get(day)!].sort().map((time) => ({ reservetime: time }))
+  calendar.Technicianinfo = { time_start: hours.timeStart.slice(0, 5), time_end: hours.timeEnd.slice(0, 5) }
+  return calendar
+}
