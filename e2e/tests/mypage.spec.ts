@@ -13,6 +13,7 @@ test.beforeEach(({ phone }) =>
   phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true')),
 )
 
+const yuan = (cents: number) => (cents / 100).toFixed(2)
 const row = (phone: Page, title: string) => phone.locator('.cell-item', { hasText: title }).first()
 
 async function signInFromMyPage(phone: Page): Promise<void> {
@@ -61,8 +62,10 @@ test('the demo customer signs in, sees the wallet, is verified by the platform a
   await settledSnap(phone, snap, 'mypage-settings')
   await phone.goBack()
   await expect(phone.getByText('ID:1')).toBeVisible()
-  await expect(row(phone, '余额')).toContainText('￥888.00')
-  await expect(row(phone, '收益')).toContainText('￥200.00')
+  const { userRechargeCents, userMoneyCents } = (await backend.data.users.find(customerId))!
+  expect(userMoneyCents).toBeGreaterThan(0)
+  await expect(row(phone, '余额')).toContainText(`￥${yuan(userRechargeCents)}`)
+  await expect(row(phone, '收益')).toContainText(`￥${yuan(userMoneyCents)}`)
   await expect(row(phone, '实名认证')).toContainText('未认证')
   await settledSnap(phone, snap, 'mypage-signed-in')
 

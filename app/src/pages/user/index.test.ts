@@ -40,6 +40,7 @@ afterEach(() => {
   stack = undefined
 })
 
+const yuan = (cents: number) => (cents / 100).toFixed(2)
 const text = () => screen().textContent ?? ''
 
 const row = cellRow
@@ -97,8 +98,9 @@ describe('the My page signed in', () => {
     await openMyPage(customer.phone)
     expect(text()).toContain('林小雨')
     expect(text()).toContain('ID:1')
-    expect(row('余额').textContent).toContain('￥888.00')
-    expect(row('收益').textContent).toContain('￥200.00')
+    const { userRechargeCents, userMoneyCents } = (await backend.data.users.find(customer.userId))!
+    expect(row('余额').textContent).toContain(`￥${yuan(userRechargeCents)}`)
+    expect(row('收益').textContent).toContain(`￥${yuan(userMoneyCents)}`)
     for (const title of ['我的地址', '我的收藏', '关注店铺', '推广海报', '客服热线', '商家入口', '技师入口'])
       expect(row(title)).toBeTruthy()
     expect(state.vx_isLogin).toBe(true)
