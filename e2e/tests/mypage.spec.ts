@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 import type { Page } from '@playwright/test'
@@ -125,6 +126,11 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
   await expect(phone).toHaveURL(/\/pagesUser\/user\/setting$/)
   await expect(phone.locator('.setting__avatar img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
   await expect.poll(async () => (await backend.data.users.find(customerId))?.logoPath).toMatch(/^\/uploads\//)
+  // the framed part, rendered at the size the settings asked for
+  const size = await phone
+    .locator('.setting__avatar img')
+    .evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])
+  expect(size).toEqual([300, 300])
 
   await phone.getByText('设置密码').tap()
   await expect(phone.getByPlaceholder('请输入新密码')).toBeVisible()
@@ -157,6 +163,10 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
   await phone.getByRole('button', { name: '下载图片' }).tap()
   const saved = await download
   expect(saved.suggestedFilename()).toBe('merivo-poster.png')
+  // the drawn poster is saved as a PNG picture at its own size (750 × 1334)
+  const png = readFileSync((await saved.path())!)
+  expect(png.subarray(1, 4).toString()).toBe('PNG')
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 1334])
   await expect(phone.getByText('已保存到本地')).toBeVisible()
   await phone.getByRole('button', { name: '分享图片' }).tap()
   await expect(phone.getByRole('button', { name: '同意' })).toBeVisible()
