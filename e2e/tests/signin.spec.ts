@@ -19,6 +19,14 @@ async function askToSignIn(phone: Page): Promise<void> {
   await expect(phone.getByRole('heading', { name: '登录', exact: true })).toBeVisible()
 }
 
+/** Sign-in from the user block returns to the settings it was asked for; going back shows the My page. */
+async function backFromSettings(phone: Page): Promise<void> {
+  await expect(phone).toHaveURL(/\/pagesUser\/user\/setting$/)
+  await expect(phone.getByText('退出登录')).toBeVisible()
+  await phone.goBack()
+  await expect(phone).toHaveURL(/\/pages\/user\/index$/)
+}
+
 async function signInWithPassword(phone: Page, number: string): Promise<void> {
   await phone.getByPlaceholder('手机号').fill(number)
   await phone.getByPlaceholder('6-20位密码').fill('merivo123')
@@ -49,7 +57,7 @@ test('a visitor signs in where the app asked, keeps the session over a reload, s
   await askToSignIn(phone)
   await signInWithPassword(phone, '13800000001')
   await expect(phone.getByText('登录成功')).toBeVisible()
-  await expect(phone).toHaveURL(/\/pages\/user\/index$/)
+  await backFromSettings(phone)
   await expect(phone.getByText('ID:1')).toBeVisible()
   await expect(thirdTab(phone)).toHaveText('订单')
   await snap('signin-signed-in-my-page')
@@ -76,6 +84,7 @@ test('the review account signs in and the third tab explains the app', async ({ 
   await openApp(phone, backend.url)
   await askToSignIn(phone)
   await signInWithPassword(phone, '13800000009')
+  await backFromSettings(phone)
   await expect(phone.getByText('ID:9')).toBeVisible()
   await expect(thirdTab(phone)).toHaveText('说明')
   await phone.reload()
@@ -97,7 +106,7 @@ test('a new phone number signs in with the SMS code from the server log and gets
   await phone.getByPlaceholder('验证码').fill(backend.smsCode('13700000055')!)
   await snap('signin-sms-code-typed')
   await phone.getByRole('button', { name: '登录', exact: true }).tap()
-  await expect(phone).toHaveURL(/\/pages\/user\/index$/)
+  await backFromSettings(phone)
   const user = await backend.data.users.findByPhone('13700000055')
   expect(user).toBeDefined()
   await expect(phone.getByText(`ID:${user!.userId}`)).toBeVisible()

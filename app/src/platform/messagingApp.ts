@@ -85,8 +85,8 @@ async function backendCall<T>(path: string, fields: Record<string, unknown>): Pr
   return envelope.data as T
 }
 
-/** Shows the sandbox sheet; settles once it has closed, rejecting when the user refused. */
-function askInSheet(options: SheetOptions): Promise<void> {
+/** Shows the sandbox sheet; settles once it has closed, rejecting (`MessagingAppCancelled`) when the user refused. */
+export function askInSheet(options: SheetOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     ;(document.getElementById('app') ?? document.body).appendChild(host)

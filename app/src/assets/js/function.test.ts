@@ -99,10 +99,23 @@ describe('loginOpenUrl', () => {
 
   it('remembers the current screen and pushes the sign-in screen for a signed-out user', () => {
     openUrl('/pages/technician/index?id=12&from=home')
-    loginOpenUrl('/pages/order/create')
+    loginOpenUrl('')
     expect(state.vx_loginUrl).toEqual({ url: 'pages/technician/index', query: { id: '12', from: 'home' } })
     expect(top()?.route).toBe('pages/reg/login')
     expect(stack()).toHaveLength(3)
+  })
+
+  it.each([
+    ['/pagesUser/user/setting', { url: 'pagesUser/user/setting', query: {} }],
+    ['/pages/order/create?id=3&name=a%26b', { url: 'pages/order/create', query: { id: '3', name: 'a&b' } }],
+    ['/mobile/address/list', { url: 'pagesUser/address/list', query: {} }],
+    // no screen asked for: back to the calling screen
+    ['https://example.com/', { url: 'pages/technician/index', query: { id: '12' } }],
+  ])('remembers the screen %s asks for as the place to return to', (url, point) => {
+    openUrl('/pages/technician/index?id=12')
+    loginOpenUrl(url)
+    expect(state.vx_loginUrl).toEqual(point)
+    expect(top()?.route).toBe('pages/reg/login')
   })
 
   it('changes nothing when the sign-in screen is already on top', () => {

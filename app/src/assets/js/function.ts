@@ -1,7 +1,7 @@
 /** The shared actions `$f`: messages, opening screens and links, the sign-in gate, going back, forms. */
 import { appNavigator } from '@/platform/appNavigator'
 import { debugLog } from '@/platform/log'
-import { buildScreenUrl } from '@/platform/screenUrl'
+import { buildScreenUrl, parseScreenUrl } from '@/platform/screenUrl'
 import { showMessage, type ToastOptions } from '@/platform/toast'
 import { subPackagesList, tabRouter } from './config'
 import { addUnit } from './format'
@@ -59,7 +59,17 @@ export function openUrl(url: string, mode: OpenMode | number = 0): void {
 
 const loginRoute = 'pages/reg/login'
 
-/** The sign-in gate: opens `url` for a signed-in user, else remembers this screen and opens sign-in. */
+/** The screen a gate's `url` asks for, as a return point; null for no screen (empty, a web address). */
+function askedScreen(url: string): LoginReturnPoint | null {
+  const target = url.startsWith('/mobile') ? rewriteMobileLink(url) : url
+  const asked = target.startsWith('/pages') ? parseScreenUrl(target) : null
+  return asked && { url: asked.route, query: asked.query }
+}
+
+/**
+ * The sign-in gate: opens `url` for a signed-in user, else opens sign-in, which returns to the screen `url`
+ * asks for, or without one (a signed-out answer) to the screen the gate was called from.
+ */
 export function loginOpenUrl(url: string, mode: OpenMode | number = 0): void {
   if (state.vx_isLogin) {
     openUrl(url)
@@ -67,7 +77,8 @@ export function loginOpenUrl(url: string, mode: OpenMode | number = 0): void {
   }
   const top = appNavigator.currentStack().at(-1)
   if (top?.route === loginRoute) return
-  setStateValue({ name: 'vx_loginUrl', value: { url: top?.route ?? '', query: top?.query ?? {} } })
+  const point = askedScreen(url) ?? { url: top?.route ?? '', query: top?.query ?? {} }
+  setStateValue({ name: 'vx_loginUrl', value: point })
   openUrl(`/${loginRoute}`, mode === 0 ? 0 : 1)
 }
 

@@ -3,9 +3,12 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { resetState, state } from '@/assets/js/state'
-import { openScreens, settle, shown, tap, toasts, topRoute } from '@/pages/reg/testing/harness'
+import { openScreens, screen, settle, shown, tap, toasts, topRoute } from '@/pages/reg/testing/harness'
+import { appNavigator } from '@/platform/appNavigator'
+import { emitAppEvent } from '@/platform/appEvents'
 import { getStorage, setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
+import { cellRow } from '@/testing/cellRow'
 import { setPageAddress } from '@/testing/pageAddress'
 
 vi.mock('@/screens', async (built) =>
@@ -19,11 +22,13 @@ let backend: TestServer
 let stack: VueWrapper
 /** While set, sign-out is refused, as when the backend cannot end the session. */
 let refuseLogout = false
+let avatarUploads = 0
 
 beforeAll(async () => {
   backend = await startTestServer({
     setup(server) {
       server.addHook('onRequest', async (request, reply) => {
+        if (request.url === '/api/User/setAvatar') avatarUploads += 1
         if (refuseLogout && request.url === '/api/Users/logout')
           await reply.send({ ret: 0, msg: '退出失败，请稍后再试', data: null })
       })
@@ -46,6 +51,85 @@ const confirmButton = () =>
   [...document.querySelectorAll<HTMLElement>('button')].find(
     (button) => button.textContent?.trim() === '确认',
   )!
+
+async function tapRow(title: string): Promise<void> {
+  cellRow(title).click()
+  await settle()
+}
+
+const nicknameField = () => document.querySelector<HTMLInputElement>('input[placeholder="请输入昵称"]')
+
+async function typeNickname(text: string): Promise<void> {
+  const field = nicknameField()!
+  field.value = text
+  field.dispatchEvent(new Event('input'))
+  await settle()
+}
+
+/** A 1 × 1 PNG, as the cropping screen would hand over. */
+const croppedPicture =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+
+describe('the nickname', () => {
+  it('opens with the current nickname, refuses the empty one and keeps the dialog open', async () => {
+    await tapRow('昵称')
+    expect(nicknameField()?.value).toBe('林小雨')
+    await typeNickname('')
+    confirmButton().click()
+    await settle()
+    expect(toasts()).toEqual(['昵称不能为空'])
+    expect(nicknameField()).not.toBeNull()
+    expect(confirmButton().getAttribute('aria-busy')).toBeNull()
+  })
+
+  it('takes a nickname of spaces, shows it at once and keeps it on the backend', async () => {
+    await tapRow('昵称')
+    await typeNickname('  ')
+    confirmButton().click()
+    await vi.waitFor(() => expect(toasts()).toEqual(['修改成功']))
+    expect(state.vx_userinfo?.nickname).toBe('  ')
+    expect((await backend.data.users.find(1))?.name).toBe('  ')
+  })
+})
+
+describe('the avatar', () => {
+  it('uploads each cropped picture once and shows it at once', async () => {
+    emitAppEvent('avatarCropped', croppedPicture)
+    await vi.waitFor(() => expect(state.vx_userinfo?.avatar).toBe(croppedPicture))
+    expect((await backend.data.users.find(1))?.logoPath).toMatch(/^\/uploads\//)
+    expect(avatarUploads).toBe(1)
+  })
+
+  it('opens the cropping screen from the picture', async () => {
+    screen().querySelector<HTMLElement>('[aria-label="更换头像"]')!.click()
+    await shown('platform/cropper')
+    expect(appNavigator.currentStack().at(-1)?.query).toEqual({
+      destWidth: '300',
+      rectWidth: '200',
+      fileType: 'jpg',
+    })
+  })
+})
+
+describe('the release check', () => {
+  it('says the running release is current', async () => {
+    await tapRow('软件版本')
+    await vi.waitFor(() => expect(toasts()).toEqual(['当前已是最新版']))
+  })
+
+  it('offers a newer release', async () => {
+    await backend.data.releases.add({
+      version: '9.0.0',
+      apkUrl: 'https://downloads.example.com/merivo/merivo-9.0.0.apk',
+      iosMarketUrl: 'https://apps.example.com/cn/app/merivo/id9',
+      content: '新版本',
+    })
+    await tapRow('软件版本')
+    await vi.waitFor(() => expect(document.body.textContent).toContain('当前版本不是最新版。是否更新APP？'))
+    expect(document.body.textContent).toContain('立即更新')
+    expect(document.body.textContent).toContain('暂不更新')
+  })
+})
 
 describe('signing out from the settings', () => {
   it('asks first, then ends the session, says so and shows the My tab', async () => {
