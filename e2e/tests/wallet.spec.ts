@@ -29,6 +29,9 @@ async function signIn(phone: Page, backend: Backend): Promise<void> {
   await phone.getByPlaceholder('手机号').fill(customer.phone)
   await phone.getByPlaceholder('6-20位密码').fill(customer.password)
   await phone.getByRole('button', { name: '登录', exact: true }).tap()
+  // the user block asked for the settings; back from them is the My page, signed in
+  await expect(phone).toHaveURL(/\/pagesUser\/user\/setting$/)
+  await phone.goBack()
   await expect(phone.getByText(`ID:${customer.userId}`)).toBeVisible()
 }
 
