@@ -9,6 +9,8 @@
  */
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 
+import type { Page } from '../envelope'
+
 export interface Point {
   lng: number
   lat: number
@@ -95,24 +97,27 @@ export function boundingBox(center: Point, radiusKm: number): Box {
 export const searchRadiiKm = { first: 3, grow: 4, widest: 25_000 } as const
 
 /**
- * The search radius for a nearest-first page: the smallest of first, first·grow, … whose circle holds at
- * least `needed` rows, so the first `needed` rows by distance all lie inside it (and inside its box, which
- * the indexes narrow to). undefined when only the whole list holds that many: then no box applies.
+ * The rows of a nearest-first page, found through growing search radii: `pageWithin(radius)` answers the page
+ * among the rows within the radius (every row for undefined). A full page proves the circle holds every row up
+ * to the end of the page, so those are the page's rows; a short one means a wider circle is needed. A page that
+ * reaches the end of the list (`needed >= total`) takes the whole list at once.
  */
-export async function radiusHolding(
-  needed: number,
+export async function nearestFirst<Row>(
+  page: Page,
   total: number,
-  countWithin: (radiusKm: number) => Promise<number>,
-): Promise<number | undefined> {
-  if (needed >= total) return undefined
-  for (
-    let radius: number = searchRadiiKm.first;
-    radius < searchRadiiKm.widest;
-    radius *= searchRadiiKm.grow
-  ) {
-    if ((await countWithin(radius)) >= needed) return radius
+  pageWithin: (radiusKm: number | undefined) => Promise<Row[]>,
+): Promise<Row[]> {
+  if (page.offset + page.size < total) {
+    for (
+      let radius: number = searchRadiiKm.first;
+      radius < searchRadiiKm.widest;
+      radius *= searchRadiiKm.grow
+    ) {
+      const rows = await pageWithin(radius)
+      if (rows.length === page.size) return rows
+    }
   }
-  return undefined
+  return pageWithin(undefined)
 }
 
 /**

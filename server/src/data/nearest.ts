@@ -3,8 +3,7 @@ import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
 
 import type { Database } from '../db/schema'
 import type { Page } from '../envelope'
-import { radiusHolding, squaredDistance, withinRadius, type Point } from './geo'
-import { countOf } from './search'
+import { nearestFirst, squaredDistance, withinRadius, type Point } from './geo'
 
 /** The tables with a position (lng, lat columns), and the id that orders rows at the same distance. */
 const positioned = { technicians: 'technician_id', stores: 'service_id' } as const
@@ -12,7 +11,7 @@ type Positioned = keyof typeof positioned
 
 /**
  * The rows of `page` among those `filtered` finds (`total` of them), nearest to `near` first: the smallest
- * search radius whose circle holds every row up to the end of the page, then those rows by distance.
+ * search radius whose circle holds every row up to the end of the page, one query per radius tried.
  */
 export async function nearestPage<T extends Positioned>(
   table: T,
@@ -25,14 +24,15 @@ export async function nearestPage<T extends Positioned>(
   const lat = sql.ref<number>(`${table}.lat`)
   const within = (radiusKm: number | undefined) =>
     radiusKm === undefined ? filtered() : filtered().where(withinRadius(lng, lat, near, radiusKm))
-  const radius = await radiusHolding(page.offset + page.size, total, (radiusKm) => countOf(within(radiusKm)))
-  const rows = await within(radius)
-    .selectAll()
-    .orderBy(squaredDistance(lng, lat, near))
-    .orderBy(sql.ref(`${table}.${positioned[table]}`))
-    .limit(page.size)
-    .offset(page.offset)
-    .execute()
+  const rows = await nearestFirst(page, total, (radiusKm) =>
+    within(radiusKm)
+      .selectAll()
+      .orderBy(squaredDistance(lng, lat, near))
+      .orderBy(sql.ref(`${table}.${positioned[table]}`))
+      .limit(page.size)
+      .offset(page.offset)
+      .execute(),
+  )
   // selectAll over a table given as a type parameter is beyond Kysely's inference; the rows are whole rows of T
   return rows as unknown as Selectable<Database[T]>[]
 }

@@ -103,6 +103,36 @@ function record(row: Row): ProjectRecord {
   }
 }
 
+/** The technician_projects columns of one offer. */
+interface OfferColumns {
+  id: number
+  technician_id: number
+  price_cents: number
+  status: number
+}
+
+function offerRecord(project: Row, offer: OfferColumns): TechnicianProjectRecord {
+  return {
+    adminProjectId: project.admin_project_id,
+    catId: project.cat_id,
+    projectName: project.project_name,
+    img: project.img,
+    serviceTime: project.service_time,
+    tagWords: project.tag_words,
+    orderCount: project.order_count,
+    id: offer.id,
+    technicianId: offer.technician_id,
+    priceCents: offer.price_cents,
+    status: offer.status,
+  }
+}
+
+function addTo<K, V>(lists: Map<K, V[]>, key: K, value: V): void {
+  const list = lists.get(key)
+  if (list === undefined) lists.set(key, [value])
+  else list.push(value)
+}
+
 export function projectsData(sql: Sql): ProjectsData {
   /** Category by category, each in its own order. */
   const catalogueOrder = <
@@ -132,12 +162,13 @@ export function projectsData(sql: Sql): ProjectsData {
     offer_status: number
     service_id: number | null
   }
-  const offerRecord = (row: OfferRow): BookableProject => ({
-    ...record(row),
-    id: row.id,
-    technicianId: row.technician_id,
-    priceCents: row.own_price_cents,
-    status: row.offer_status,
+  const bookable = (row: OfferRow): BookableProject => ({
+    ...offerRecord(row, {
+      id: row.id,
+      technician_id: row.technician_id,
+      price_cents: row.own_price_cents,
+      status: row.offer_status,
+    }),
     serviceId: row.service_id,
   })
 
@@ -234,21 +265,32 @@ export function projectsData(sql: Sql): ProjectsData {
     async offeredBy(technicianIds) {
       const byTechnician = new Map<number, TechnicianProjectRecord[]>()
       if (technicianIds.length === 0) return byTechnician
-      const rows = await catalogueOrder(
-        offers()
-          .where('technician_projects.technician_id', 'in', [...technicianIds])
-          .where('technician_projects.status', '=', 0),
+      // the offers first, then each catalogue project they name once: a project many of the technicians
+      // offer is read a single time
+      const offered = await sql
+        .selectFrom('technician_projects')
+        .select(['id', 'technician_id', 'admin_project_id', 'price_cents', 'status'])
+        .where('technician_id', 'in', [...technicianIds])
+        .where('status', '=', 0)
+        .execute()
+      if (offered.length === 0) return byTechnician
+      const offersOf = new Map<number, typeof offered>()
+      for (const offer of offered) addTo(offersOf, offer.admin_project_id, offer)
+      const projects = await catalogueOrder(
+        sql
+          .selectFrom('projects')
+          .select(listed)
+          .where('admin_project_id', 'in', [...offersOf.keys()]),
       ).execute()
-      for (const row of rows) {
-        const list = byTechnician.get(row.technician_id) ?? []
-        list.push(offerRecord(row))
-        byTechnician.set(row.technician_id, list)
+      for (const project of projects) {
+        for (const offer of offersOf.get(project.admin_project_id) ?? [])
+          addTo(byTechnician, offer.technician_id, offerRecord(project, offer))
       }
       return byTechnician
     },
     async technicianProject(id) {
       const row = await offers().where('technician_projects.id', '=', id).executeTakeFirst()
-      return row && offerRecord(row)
+      return row && bookable(row)
     },
     async ofStore(serviceId) {
       const rows = await catalogueOrder(

@@ -16,12 +16,35 @@ export type Db = Database.Database
  */
 export type Sql = Kysely<Tables>
 
+/** Prepared statements kept for reuse; beyond this many the oldest is dropped. */
+const keptStatements = 500
+
+/**
+ * The database as the query builder sees it, with each SQL text prepared once and then reused: preparing a
+ * statement costs more than running most of them. Reuse is safe on the one connection, which runs one query
+ * at a time.
+ */
+function reusingStatements(db: Db): { close(): void; prepare(text: string): Database.Statement } {
+  const statements = new Map<string, Database.Statement>()
+  return {
+    close: () => db.close(),
+    prepare(text) {
+      let statement = statements.get(text)
+      if (statement === undefined) {
+        if (statements.size >= keptStatements) statements.delete(statements.keys().next().value!)
+        statements.set(text, (statement = db.prepare(text)))
+      }
+      return statement
+    },
+  }
+}
+
 /**
  * A query builder over an open database. SQLite has one connection: a transaction holds it until it ends, and
  * every other query waits, so transactions never interleave. `destroy()` closes the database.
  */
 export function queryBuilder(db: Db): Sql {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: reusingStatements(db) }) })
 }
 
 export const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')

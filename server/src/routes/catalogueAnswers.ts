@@ -74,7 +74,10 @@ export function hotProjectAnswer(pictures: Pictures, project: ProjectRecord) {
 }
 
 export function technicianProjectAnswer(pictures: Pictures, project: TechnicianProjectRecord) {
-  return { ...projectAnswer(pictures, project), id: project.id, technician_id: project.technicianId }
+  return Object.assign(projectAnswer(pictures, project), {
+    id: project.id,
+    technician_id: project.technicianId,
+  })
 }
 
 export interface TechnicianExtras {

@@ -184,6 +184,9 @@ describe('the home screen', () => {
     window.localStorage.removeItem('_privacy_sign')
     stack = await openScreen('/pages/index/index')
     await until(() => expect(screen().textContent).toContain('服务协议和隐私政策'))
+    expect(screen().textContent).toContain(
+      '包括但不限于：为了向你提供即时通讯、内容分享等服务，我们需要收集你的设备信息、操作日志等个人信息。',
+    )
     if (button) await click('button', button)
     else await click('.popup__close')
     expect(getStorage('_privacy_sign')).toBe(stored)
