@@ -21,8 +21,10 @@ export async function until(check: (screen: HTMLElement) => void, timeout = 5000
 
 /** Opens `url` (a tab route switches to it, others are pushed over the home tab) and shows the stack. */
 export async function openScreen(url: string): Promise<VueWrapper> {
-  appNavigator.switchTab('/pages/index/index')
-  if (url !== '/pages/index/index') {
+  // an address of the home tab with a query is opened as the app opens a deep link, keeping the query
+  if (url.startsWith('/pages/index/index?')) appNavigator.start(url, '/pages/index/index')
+  else appNavigator.switchTab('/pages/index/index')
+  if (!url.startsWith('/pages/index/index')) {
     if (url === '/pages/technician/search') appNavigator.switchTab(url)
     else appNavigator.push(url)
   }

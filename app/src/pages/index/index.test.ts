@@ -141,6 +141,18 @@ describe('the city setup of the home screen', () => {
   })
 })
 
+describe('an invitation address', () => {
+  it.each([
+    ['/pages/index/index?recommender_id=5', '5'],
+    ['/pages/index/index?recommender_id=5%3Bdrop', undefined],
+    ['/pages/index/index', undefined],
+  ])('%s keeps the referrer %s for the sign-in screens', async (url, kept) => {
+    stack = await openScreen(url)
+    await until(() => expect(hotProjects().length).toBeGreaterThan(0))
+    expect(getStorage('__recommender_id') ?? undefined).toBe(kept)
+  })
+})
+
 describe('the home screen', () => {
   it('shows the shortcut icons and the notices in full mode only', async () => {
     stack = await openScreen('/pages/index/index')
