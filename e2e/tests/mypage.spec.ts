@@ -138,7 +138,9 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
   await phone.goBack()
   await phone.goBack()
 
-  await expect(phone.getByText('小雨', { exact: true })).toBeVisible()
+  // the settings may still be sliding away, showing the same nickname for a moment
+  await expect(phone).toHaveURL(/\/pages\/user\/index$/)
+  await expect(phone.locator('.my__name')).toHaveText('小雨')
   await row(phone, '我的收藏').tap()
   await expect(phone.getByRole('button', { name: '取消收藏' })).toHaveCount(2)
   await settledSnap(phone, snap, 'mypage-favourite-technicians')
