@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
 import { buildServer } from '../app'
-import { verifyPassword } from '../auth'
+import { verifyPassword } from '../accounts/auth'
 import { loadConfig, type Config } from '../config'
-import { createDataAccess } from '../data'
+import { createDataAccess } from './dataAccess'
 import { migrate, openDatabase, queryBuilder } from './database'
 import { demoAreas, seedDemoData, type SeedArea } from './seed'
 

@@ -2,9 +2,9 @@
  * Demo data, written once into an empty database (one without users). Each area has its own function; a new
  * area adds one and lists it in `areas`. All of it is written in one transaction, through the data modules.
  */
-import { hashPassword } from '../auth'
+import { hashPassword } from '../accounts/auth'
 import type { Config } from '../config'
-import type { DataAccess } from '../data'
+import type { DataAccess } from './dataAccess'
 import type { OrdersConfig } from '../orders/settings'
 import { seedCatalogue } from './seedCatalogue'
 import { seedOrders } from './seedOrders'

@@ -4,8 +4,8 @@
  * replies, the home screen's banners and shortcut icons, the fixed articles and the notices. Pictures are
  * the drawn ones of src/art.ts. Random-looking values come from a seeded generator, so every seed is the same.
  */
-import type { DataAccess } from '../data'
-import type { Point } from '../data/geo'
+import type { DataAccess } from './dataAccess'
+import type { Point } from '../catalogue/data/geo'
 import type { DemoAccount, SeedInput } from './seed'
 
 /** A small deterministic generator (mulberry32). */

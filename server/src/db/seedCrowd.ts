@@ -5,7 +5,7 @@
  * centre, each at one of the city's stores, with two or three projects; all of it in one transaction.
  */
 import { loadConfig } from '../config'
-import { createDataAccess, type DataAccess } from '../data'
+import { createDataAccess, type DataAccess } from './dataAccess'
 import { migrate, openDatabase, queryBuilder } from './database'
 import { seedDemoData } from './seed'
 import { seededRandom } from './seedCatalogue'

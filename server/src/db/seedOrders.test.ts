@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { verifyPassword } from '../auth'
+import { verifyPassword } from '../accounts/auth'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
 let backend: TestServer

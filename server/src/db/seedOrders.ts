@@ -4,9 +4,9 @@
  * paid through the WeChat Pay sandbox, so the customer's balance stays as seeded.
  */
 import type { Config } from '../config'
-import type { DataAccess } from '../data'
-import type { OrderDetail } from '../data/orders'
-import { dbTime } from '../data/time'
+import type { DataAccess } from './dataAccess'
+import type { OrderDetail } from '../orders/data/orders'
+import { dbTime } from './time'
 import { addDays, localDay, momentOf } from '../orders/businessTime'
 import {
   confirmCompletion,

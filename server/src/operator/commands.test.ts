@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { hashPassword } from '../auth'
-import { RefusedError } from '../envelope'
+import { hashPassword } from '../accounts/auth'
+import { RefusedError } from '../http/envelope'
 import { apiGet } from '../testing/api'
 import { startTestServer, type TestServer } from '../testing/testServer'
-import { applyWithdrawal } from '../withdrawals'
+import { applyWithdrawal } from '../money/withdrawals'
 import { runOperatorCommand, UsageError } from './commands'
 
 let backend: TestServer

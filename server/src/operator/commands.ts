@@ -3,14 +3,14 @@
  * Each command answers the lines it prints; a change says what it changed, and a refusal needs a reason.
  * Wrong use throws UsageError; a decision the rules refuse throws RefusedError (nothing is changed then).
  */
-import type { DataAccess } from '../data'
-import type { VerificationRecord } from '../data/verifications'
-import type { WithdrawalRecord } from '../data/withdrawals'
-import { RefusedError } from '../envelope'
-import { yuan } from '../money'
-import { decideVerification } from '../verification'
-import { compareVersions, parseVersion } from '../versions'
-import { payOutWithdrawal, refuseWithdrawal } from '../withdrawals'
+import type { DataAccess } from '../db/dataAccess'
+import type { VerificationRecord } from '../accounts/data/verifications'
+import type { WithdrawalRecord } from '../money/data/withdrawals'
+import { RefusedError } from '../http/envelope'
+import { yuan } from '../money/amounts'
+import { decideVerification } from '../accounts/verification'
+import { compareVersions, parseVersion } from '../platform/versions'
+import { payOutWithdrawal, refuseWithdrawal } from '../money/withdrawals'
 
 export class UsageError extends Error {
   constructor(message: string) {

@@ -5,9 +5,9 @@
 import { existsSync } from 'node:fs'
 
 import { loadConfig } from '../config'
-import { createDataAccess } from '../data'
+import { createDataAccess } from '../db/dataAccess'
 import { databaseFile, migrate, openDatabase, queryBuilder } from '../db/database'
-import { RefusedError } from '../envelope'
+import { RefusedError } from '../http/envelope'
 import { runOperatorCommand, UsageError } from './commands'
 
 const { dataDir } = loadConfig()

@@ -5,8 +5,8 @@
  */
 import type { FastifyInstance } from 'fastify'
 
-import '../context'
-import type { DataAccess } from '../data'
+import '../http/services'
+import type { DataAccess } from '../db/dataAccess'
 import { status } from './statuses'
 
 const sweepIntervalMs = 60_000

@@ -3,10 +3,10 @@
  * acts on which order in which state, moves the order with a conditional update, writes its progress step
  * and moves its money through the wallet, all or nothing.
  */
-import type { DataAccess } from '../data'
-import type { OrderDetail } from '../data/orders'
-import { dbTime, fromDbTime } from '../data/time'
-import { RefusedError } from '../envelope'
+import type { DataAccess } from '../db/dataAccess'
+import type { OrderDetail } from './data/orders'
+import { dbTime, fromDbTime } from '../db/time'
+import { RefusedError } from '../http/envelope'
 import { customerRule, refundCents, ruleFor, type Canceller, type PolicyRule } from './cancelPolicy'
 import { settle } from './settlement'
 import type { OrdersConfig } from './settings'

@@ -5,12 +5,12 @@
  */
 import type { FastifyInstance } from 'fastify'
 
-import type { DataAccess } from '../data'
-import { pointText } from '../data/geo'
-import type { OrderDetail } from '../data/orders'
-import type { StoreRecord } from '../data/stores'
-import { fromDbTime } from '../data/time'
-import { picturesOf, storeAnswer, yuan, type Pictures } from '../routes/catalogueAnswers'
+import type { DataAccess } from '../db/dataAccess'
+import { pointText } from '../catalogue/data/geo'
+import type { OrderDetail } from './data/orders'
+import type { StoreRecord } from '../stores/data/stores'
+import { fromDbTime } from '../db/time'
+import { picturesOf, storeAnswer, yuan, type Pictures } from '../catalogue/answers'
 import { localText } from './businessTime'
 import { cancelTip, customerRule } from './cancelPolicy'
 import { status, statusText, type OrderStatus } from './statuses'

@@ -1,6 +1,6 @@
 /** The placement preview as the placement screen reads it. */
-import { pointText } from '../data/geo'
-import { technicianAnswer, technicianProjectAnswer, yuan, type Pictures } from '../routes/catalogueAnswers'
+import { pointText } from '../catalogue/data/geo'
+import { technicianAnswer, technicianProjectAnswer, yuan, type Pictures } from '../catalogue/answers'
 import { policySummary } from './cancelPolicy'
 import type { Quote } from './placement'
 import { kilometres } from './pricing'

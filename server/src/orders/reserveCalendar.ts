@@ -2,9 +2,9 @@
  * The booking calendar answer: the bookable days from today, each with the start times already taken (every
  * half hour a booking covers), then the technician's hours under `Technicianinfo`.
  */
-import type { DataAccess } from '../data'
-import { fromDbTime } from '../data/time'
-import { RefusedError } from '../envelope'
+import type { DataAccess } from '../db/dataAccess'
+import { fromDbTime } from '../db/time'
+import { RefusedError } from '../http/envelope'
 import { addDays, momentOf } from './businessTime'
 import { coveredSlots } from './calendar'
 import type { OrdersConfig } from './settings'

@@ -1,7 +1,7 @@
 /** Account steps the backend's own tests share: SMS codes read from the log, sign-ins through the API. */
 import { vi } from 'vitest'
 
-import type { Envelope } from '../envelope'
+import type { Envelope } from '../http/envelope'
 import { apiGet, apiPost } from './api'
 import type { TestServer } from './testServer'
 

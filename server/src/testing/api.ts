@@ -1,5 +1,5 @@
 /** Small typed calls of the JSON API for the backend's own tests. */
-import type { Envelope } from '../envelope'
+import type { Envelope } from '../http/envelope'
 
 export type Fields = Record<string, string | number>
 

@@ -1,0 +1,99 @@
+/**
+ * All data access of the backend, one part per area; routes reach the database only through it.
+ *
+ * A domain operation that writes several rows runs in `transaction`: the work gets a data access bound to one
+ * transaction, and either all of its writes happen or none (a thrown error rolls them back). Inside a
+ * transaction, `transaction` just runs the work in the same one. Keep the work short and free of slow steps
+ * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
+ */
+import type { Sql } from './database'
+import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
+import { articlesData, type ArticlesData } from '../catalogue/data/articles'
+import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
+import { citiesData, type CitiesData } from '../catalogue/data/cities'
+import { followsData, type FollowsData } from '../catalogue/data/follows'
+import { homeContentData, type HomeContentData } from '../catalogue/data/homeContent'
+import { payPasswordTriesData, type PayPasswordTriesData } from '../money/data/payPasswordTries'
+import { placesData, type PlacesData } from '../catalogue/data/places'
+import { projectsData, type ProjectsData } from '../catalogue/data/projects'
+import { addressesData, type AddressesData } from '../accounts/data/addresses'
+import { orderMessagesData, type OrderMessagesData } from '../orders/data/orderMessages'
+import { ordersData, type OrdersData } from '../orders/data/orders'
+import { paymentsData, type PaymentsData } from '../orders/data/payments'
+import { releasesData, type ReleasesData } from '../platform/data/releases'
+import { reviewsData, type ReviewsData } from '../orders/data/reviews'
+import { settingsData, type SettingsData } from '../platform/data/settings'
+import { smsCodesData, type SmsCodesData } from '../accounts/data/smsCodes'
+import { storesData, type StoresData } from '../stores/data/stores'
+import { techniciansData, type TechniciansData } from '../technicians/data/technicians'
+import { tokensData, type TokensData } from '../accounts/data/tokens'
+import { uploadsData, type UploadsData } from '../platform/data/uploads'
+import { usersData, type UsersData } from '../accounts/data/users'
+import { verificationsData, type VerificationsData } from '../accounts/data/verifications'
+import { walletData, type WalletData } from '../money/data/wallet'
+import { wechatData, type WechatData } from '../accounts/data/wechat'
+import { withdrawalsData, type WithdrawalsData } from '../money/data/withdrawals'
+
+export interface DataAccess {
+  applications: ApplicationsData
+  articles: ArticlesData
+  bankCards: BankCardsData
+  cities: CitiesData
+  follows: FollowsData
+  homeContent: HomeContentData
+  payPasswordTries: PayPasswordTriesData
+  places: PlacesData
+  projects: ProjectsData
+  addresses: AddressesData
+  orderMessages: OrderMessagesData
+  orders: OrdersData
+  payments: PaymentsData
+  releases: ReleasesData
+  reviews: ReviewsData
+  stores: StoresData
+  technicians: TechniciansData
+  settings: SettingsData
+  smsCodes: SmsCodesData
+  tokens: TokensData
+  uploads: UploadsData
+  users: UsersData
+  verifications: VerificationsData
+  wallet: WalletData
+  wechat: WechatData
+  withdrawals: WithdrawalsData
+  transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
+}
+
+export function createDataAccess(sql: Sql): DataAccess {
+  const data: DataAccess = {
+    applications: applicationsData(sql),
+    articles: articlesData(sql),
+    bankCards: bankCardsData(sql),
+    cities: citiesData(sql),
+    follows: followsData(sql),
+    homeContent: homeContentData(sql),
+    payPasswordTries: payPasswordTriesData(sql),
+    places: placesData(sql),
+    projects: projectsData(sql),
+    addresses: addressesData(sql),
+    orderMessages: orderMessagesData(sql),
+    orders: ordersData(sql),
+    payments: paymentsData(sql),
+    releases: releasesData(sql),
+    reviews: reviewsData(sql),
+    stores: storesData(sql),
+    technicians: techniciansData(sql),
+    settings: settingsData(sql),
+    smsCodes: smsCodesData(sql),
+    tokens: tokensData(sql),
+    uploads: uploadsData(sql),
+    users: usersData(sql),
+    verifications: verificationsData(sql),
+    wallet: walletData(sql),
+    wechat: wechatData(sql),
+    withdrawals: withdrawalsData(sql),
+    transaction: (work) =>
+      sql.isTransaction ? work(data) : sql.transaction().execute((trx) => work(createDataAccess(trx))),
+  }
+  return data
+}

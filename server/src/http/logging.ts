@@ -1,0 +1,50 @@
+/**
+ * Logger settings. No secret may reach a log: the session token and one-time codes (`token`, `code`) are
+ * masked in every logged address, and request bodies are never logged.
+ */
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+
+import type { LogLevel } from '../config'
+
+export type LogStream = NodeJS.WritableStream
+
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+const secretFields = new Set(['token', 'code'])
+
+/** The address with the value of every query field `token` or `code` (however its name is encoded) masked. */
+export function redactSecrets(url: string): string {
+  const queryStart = url.indexOf('?')
+  if (queryStart < 0) return url
+  const pairs = url
+    .slice(queryStart + 1)
+    .split('&')
+    .map((pair) => {
+      const nameEnd = pair.indexOf('=')
+      const name = nameEnd < 0 ? pair : pair.slice(0, nameEnd)
+      return secretFields.has(decoded(name)) ? `${name}=[redacted]` : pair
+    })
+  return `${url.slice(0, queryStart)}?${pairs.join('&')}`
+}
+
+export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServerOptions['logger'] {
+  return {
+    level,
+    ...(stream && { stream }),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: redactSecrets(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
+  }
+}

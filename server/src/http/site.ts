@@ -1,0 +1,92 @@
+/**
+ * Everything served outside the JSON API:
+ *   GET /app/images/<file>   the app's default pictures (server/public/images)
+ *   GET /uploads/<name>      uploaded pictures, by the random name the upload gave them
+ *   GET /<file>              the built app (app/dist); hashed files under /assets/ are cached for good
+ *   GET /<screen path>       the app's index.html, for requests that accept HTML
+ * and the answer to unknown paths: the envelope ret 404 under /api, otherwise a plain 404.
+ */
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
+import { dirname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+
+import { refusal, retCode } from './envelope'
+import { apiPrefix, isUnder, requestPath } from './paths'
+import { storedImageType } from '../platform/uploads'
+
+export const publicImagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/images')
+
+const notBuiltText = 'The Merivo app is not built yet: run `npm run build` in the repository, then reload.\n'
+const foreverCache = 'public, max-age=31536000, immutable'
+/** Paths that never fall back to the app's index.html. */
+const ownPrefixes = [apiPrefix, '/app/images', '/uploads']
+
+interface SiteFolders {
+  /** Folder of the built app; null when the app is not built. */
+  appDir: string | null
+  uploadsDir: string
+}
+
+function wantsAppScreen(request: FastifyRequest, path: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false
+  if (ownPrefixes.some((prefix) => isUnder(path, prefix))) return false
+  return path === '/' || (request.headers.accept ?? '').includes('text/html')
+}
+
+async function sendUpload(name: string, uploadsDir: string, reply: FastifyReply) {
+  const type = storedImageType(name)
+  if (type === undefined) return reply.callNotFound()
+  const file = join(uploadsDir, name)
+  const size = (await stat(file).catch(() => undefined))?.size
+  if (size === undefined) return reply.callNotFound()
+  return reply
+    .type(type.mime)
+    .header('Content-Length', size)
+    .header('Cache-Control', foreverCache)
+    .send(createReadStream(file))
+}
+
+export async function siteRoutes(
+  server: FastifyInstance,
+  { appDir, uploadsDir }: SiteFolders,
+): Promise<void> {
+  await server.register(fastifyStatic, {
+    root: publicImagesDir,
+    prefix: '/app/images/',
+    decorateReply: false,
+    index: false,
+    maxAge: '1d',
+  })
+
+  server.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) =>
+    sendUpload(request.params.name, uploadsDir, reply),
+  )
+
+  if (appDir !== null) {
+    const assetsDir = join(appDir, 'assets') + sep
+    await server.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header('Cache-Control', file.startsWith(assetsDir) ? foreverCache : 'no-cache')
+      },
+    })
+  }
+
+  server.setNotFoundHandler((request, reply) => {
+    const path = requestPath(request)
+    if (isUnder(path, apiPrefix)) return reply.send(refusal('接口不存在', retCode.notFound))
+    if (wantsAppScreen(request, path)) {
+      return appDir === null
+        ? reply.type('text/plain; charset=utf-8').send(notBuiltText)
+        : reply.sendFile('index.html')
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
+  })
+}

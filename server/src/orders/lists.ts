@@ -1,0 +1,26 @@
+/** The order lists of the three roles: one page of a role's orders under one of its list filter codes. */
+import type { FastifyInstance } from 'fastify'
+
+import type { OrderOwner } from './data/orders'
+import { pageAnswer, pageOf, RefusedError } from '../http/envelope'
+import { orderTransaction } from './expiry'
+import { orderAnswers, type Viewer } from './orderAnswer'
+import { statusesOfFilter } from './statuses'
+
+export const orderPageSize = 10
+
+export function orderListPage(
+  server: FastifyInstance,
+  viewer: Viewer,
+  owner: OrderOwner,
+  filterCode: string,
+  pageNumber: number,
+) {
+  const statuses = statusesOfFilter(viewer, filterCode.trim())
+  if (statuses === undefined) throw new RefusedError('订单状态筛选不正确')
+  const page = pageOf(pageNumber, orderPageSize)
+  return orderTransaction(server, async (tx, now) => {
+    const { orders, total } = await tx.orders.list(owner, statuses, page)
+    return pageAnswer(page, await orderAnswers(tx, server, orders, viewer, now), total)
+  })
+}
