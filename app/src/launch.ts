@@ -1,5 +1,7 @@
 /** What the app does once per process start, beside the entry screen, and on going to and from the background. */
-import { getAppMsg, getIsOpen, type ReleaseRecord } from '@/assets/api/util'
+import type { Release } from '@merivo/contract/platform'
+
+import { getAppMsg, getIsOpen } from '@/assets/api/util'
 import { $g } from '@/assets/js/config'
 import { showModeTab } from '@/assets/js/session'
 import { setStateValue } from '@/assets/js/state'
@@ -8,7 +10,7 @@ import { debugLog } from '@/platform/log'
 import { getStorage } from '@/platform/storage'
 import { systemConfirm } from '@/platform/toast'
 
-function isReleaseList(data: unknown): data is ReleaseRecord[] {
+function isReleaseList(data: unknown): data is Release[] {
   return Array.isArray(data) && data.length > 0 && typeof data[0] === 'object' && data[0] !== null
 }
 

@@ -8,7 +8,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createAttempts } from './accounts/attempts'
 import { createSessions } from './accounts/auth'
 import type { Config } from './config'
-import { decorateServer, type Clock } from './http/services'
+import { decorateServer, type Clock, type Services } from './http/services'
+import { picturesAt, publicOriginOf } from './http/publicOrigin'
+import { accountsRoutes } from './accounts/routes'
+import { catalogueRoutes } from './catalogue/routes'
+import { moneyRoutes } from './money/routes'
+import { ordersRoutes } from './orders/routes'
+import { platformRoutes } from './platform/routes'
 import { createDataAccess } from './db/dataAccess'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId, seedDemoData } from './db/seed'
@@ -17,26 +23,8 @@ import { loggerOptions, type LogStream } from './http/logging'
 import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
 import { uploadsDir } from './platform/uploads'
-import { artRoutes } from './catalogue/art'
-import { accountSettingsRoutes } from './accounts/routes/accountSettings'
-import { articleRoutes } from './catalogue/routes/articles'
-import { bankCardRoutes } from './money/routes/bankCard'
-import { favouritesRoutes } from './catalogue/routes/favourites'
 import { healthRoutes } from './http/health'
-import { sandboxRoutes } from './accounts/routes/wechatSandbox'
-import { homeRoutes } from './catalogue/routes/home'
-import { placeRoutes } from './catalogue/routes/places'
-import { posterRoutes } from './accounts/routes/poster'
-import { technicianRoutes } from './catalogue/routes/technicianReviews'
-import { userRoutes } from './accounts/routes/user'
-import { addressRoutes } from './accounts/routes/addresses'
-import { orderRoutes } from './orders/routes/customer'
-import { sandboxPayRoutes } from './orders/routes/sandboxPay'
-import { storeOrderRoutes } from './orders/routes/store'
-import { technicianOrderRoutes } from './orders/routes/technician'
 import { startUnpaidSweep } from './orders/expiry'
-import { utilRoutes } from './platform/routes/util'
-import { walletRoutes } from './money/routes/wallet'
 
 export type { Config } from './config'
 
@@ -76,13 +64,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   })
   server.addHook('onClose', async () => sql.destroy())
   const clock = options.clock ?? (() => new Date())
-  decorateServer(server, {
+  // known once the server listens, and fixed from then on
+  let origin: string | undefined
+  const originOf = () => (origin ??= publicOriginOf(server, config))
+  const services: Services = {
     config,
     data,
     clock,
     sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
     attempts: createAttempts(config.accountLimits),
-  })
+    log: server.log,
+    origin: originOf,
+    pictures: picturesAt(originOf),
+  }
+  decorateServer(server, services)
   server.setErrorHandler(answerError)
 
   await registerSafety(server, config)
@@ -90,24 +85,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
   await server.register(healthRoutes)
-  await server.register(utilRoutes)
-  await server.register(userRoutes)
-  await server.register(sandboxRoutes)
-  await server.register(homeRoutes)
-  await server.register(technicianRoutes)
-  await server.register(favouritesRoutes)
-  await server.register(articleRoutes)
-  await server.register(artRoutes)
-  await server.register(placeRoutes)
-  await server.register(accountSettingsRoutes)
-  await server.register(walletRoutes)
-  await server.register(bankCardRoutes)
-  await server.register(posterRoutes)
-  await server.register(addressRoutes)
-  await server.register(orderRoutes)
-  await server.register(technicianOrderRoutes)
-  await server.register(storeOrderRoutes)
-  await server.register(sandboxPayRoutes)
+  for (const domainRoutes of [platformRoutes, accountsRoutes, moneyRoutes, catalogueRoutes, ordersRoutes]) {
+    await server.register(async (area) => domainRoutes(area, services))
+  }
   startUnpaidSweep(server)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server

@@ -28,7 +28,8 @@ export function answerError(
 ) {
   if (isServerFault(error)) request.log.error({ err: error }, 'request failed')
   else if (!(error instanceof RefusedError)) request.log.info({ err: error }, 'request refused')
-  if (isApiRequest(request)) return reply.code(200).send(envelopeFor(error))
+  // a refusal has no data, whatever the route's answer schema says: it is not serialised by that schema
+  if (isApiRequest(request)) return reply.code(200).serializer(JSON.stringify).send(envelopeFor(error))
   const status = error instanceof RefusedError ? 400 : isServerFault(error) ? 500 : error.statusCode!
   return reply.code(status).type('text/plain; charset=utf-8').send(`HTTP ${status}\n`)
 }

@@ -1,10 +1,11 @@
 /** The origin that addresses handed out by the backend start with; never taken from a request's headers. */
 import type { FastifyInstance } from 'fastify'
 
-import './services'
+import type { Config } from '../config'
 
-export function publicOrigin(server: FastifyInstance): string {
-  if (server.config.publicUrl !== null) return server.config.publicUrl
+/** The configured public origin, else the address the server listens on. */
+export function publicOriginOf(server: FastifyInstance, config: Config): string {
+  if (config.publicUrl !== null) return config.publicUrl
   const [bound] = server.addresses()
   if (bound === undefined || typeof bound === 'string') throw new Error('the server is not listening on TCP')
   const host = bound.family === 'IPv6' ? `[${bound.address}]` : bound.address
@@ -12,6 +13,17 @@ export function publicOrigin(server: FastifyInstance): string {
 }
 
 /** A stored picture as the app shows it: a path of this site ("/app/images/…") gets the public origin. */
+export type Pictures = (stored: string) => string
+
+export function picturesAt(origin: () => string): Pictures {
+  return (stored) => (stored.startsWith('/') ? `${origin()}${stored}` : stored)
+}
+
+/** Until every route is declared: the origin of a server built by buildServer. */
+export function publicOrigin(server: FastifyInstance): string {
+  return publicOriginOf(server, server.config)
+}
+
 export function pictureAddress(server: FastifyInstance, stored: string): string {
-  return stored.startsWith('/') ? `${publicOrigin(server)}${stored}` : stored
+  return picturesAt(() => publicOrigin(server))(stored)
 }

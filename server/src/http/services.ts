@@ -1,23 +1,29 @@
 /**
- * What every route can reach through `request.server`: the settings, the data access, the sessions, the
- * limits of account calls and the clock.
+ * What a call's handler works with: the settings, the data access, the sessions, the limits of account calls,
+ * the clock, the log and the picture addresses. Handlers never get the server object itself.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyBaseLogger } from 'fastify'
 
 import type { Attempts } from '../accounts/attempts'
 import type { Sessions } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
+import type { Pictures } from './publicOrigin'
 
 /** The current moment; tests hand in a clock they move. */
 export type Clock = () => Date
 
-export interface ServerContext {
+export interface Services {
   config: Config
   data: DataAccess
   sessions: Sessions
   attempts: Attempts
   clock: Clock
+  log: FastifyBaseLogger
+  /** The origin addresses handed out start with (known once the server listens). */
+  origin: () => string
+  /** A stored picture as a complete address. */
+  pictures: Pictures
 }
 
 declare module 'fastify' {
@@ -27,13 +33,16 @@ declare module 'fastify' {
     sessions: Sessions
     attempts: Attempts
     clock: Clock
+    services: Services
   }
 }
 
-export function decorateServer(server: FastifyInstance, context: ServerContext): void {
-  server.decorate('config', context.config)
-  server.decorate('data', context.data)
-  server.decorate('sessions', context.sessions)
-  server.decorate('attempts', context.attempts)
-  server.decorate('clock', context.clock)
+/** Routes written before the contract reach the services through the server; they go once all are declared. */
+export function decorateServer(server: import('fastify').FastifyInstance, services: Services): void {
+  server.decorate('config', services.config)
+  server.decorate('data', services.data)
+  server.decorate('sessions', services.sessions)
+  server.decorate('attempts', services.attempts)
+  server.decorate('clock', services.clock)
+  server.decorate('services', services)
 }

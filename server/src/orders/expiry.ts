@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 
-import '../http/services'
+import type { Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
 import { status } from './statuses'
 
@@ -25,11 +25,11 @@ export async function expireOverdue(tx: DataAccess, now: Date): Promise<void> {
 
 /** Runs an order operation in one transaction, after expiring the overdue unpaid orders, at one moment. */
 export function orderTransaction<T>(
-  server: FastifyInstance,
+  { data, clock }: Pick<Services, 'data' | 'clock'>,
   work: (tx: DataAccess, now: Date) => Promise<T>,
 ): Promise<T> {
-  const now = server.clock()
-  return server.data.transaction(async (tx) => {
+  const now = clock()
+  return data.transaction(async (tx) => {
     await expireOverdue(tx, now)
     return work(tx, now)
   })

@@ -12,32 +12,10 @@ import { settle } from './settlement'
 import type { OrdersConfig } from './settings'
 import { isFinished, status } from './statuses'
 
-export type Role = 'customer' | 'technician' | 'store'
-
 /** A transition of one order, run in the order transaction. */
 export type OrderAct = (tx: DataAccess, order: OrderDetail, now: Date) => Promise<void>
 
-const notFound = '订单不存在'
 const stateChanged = '订单状态已变化，请刷新后重试'
-
-/** The order when the user acts on it in this role: the customer's own, the technician's, the store's. */
-export async function orderFor(
-  tx: DataAccess,
-  role: Role,
-  userId: number,
-  orderId: number,
-): Promise<OrderDetail> {
-  const order = await tx.orders.get(orderId)
-  if (order === undefined) throw new RefusedError(notFound)
-  const mine =
-    role === 'customer'
-      ? order.user_id === userId && order.user_deleted === 0
-      : role === 'technician'
-        ? order.technicianUserId === userId && order.order_status !== status.unpaid
-        : order.storeUserId === userId
-  if (!mine) throw new RefusedError(notFound)
-  return order
-}
 
 async function move(
   tx: DataAccess,

@@ -2,15 +2,12 @@
  * Pictures a form refers to by address must be ones this backend stored from the same user: an address of
  * another site, or of someone else's upload, is refused. Answers the path kept in the database.
  */
-import type { FastifyInstance } from 'fastify'
-
-import '../http/services'
 import { RefusedError } from '../http/envelope'
-import { pictureAddress, publicOrigin } from '../http/publicOrigin'
+import type { Services } from '../http/services'
 import { storedImageType } from './uploads'
 
 export async function ownPicturePath(
-  server: FastifyInstance,
+  { data, origin, pictures }: Pick<Services, 'data' | 'origin' | 'pictures'>,
   userId: number,
   address: string,
   options: { missing: string; kept?: readonly string[] },
@@ -18,11 +15,11 @@ export async function ownPicturePath(
   const trimmed = address.trim()
   if (trimmed === '') throw new RefusedError(options.missing)
   // a picture the record already holds may be sent back unchanged
-  const kept = options.kept?.find((path) => pictureAddress(server, path) === trimmed)
+  const kept = options.kept?.find((path) => pictures(path) === trimmed)
   if (kept !== undefined) return kept
-  const prefix = `${publicOrigin(server)}/uploads/`
+  const prefix = `${origin()}/uploads/`
   const name = trimmed.startsWith(prefix) ? trimmed.slice(prefix.length) : ''
-  const upload = storedImageType(name) ? await server.data.uploads.find(name) : undefined
+  const upload = storedImageType(name) ? await data.uploads.find(name) : undefined
   if (upload === undefined || upload.userId !== userId) throw new RefusedError('图片无效，请重新上传')
   return `/uploads/${name}`
 }

@@ -2,6 +2,8 @@
  * The one way to call the backend. Adds the session token, sends, and turns the answer envelope into
  * success, a signed-out redirect to the sign-in screen, or a failure whose message is already shown.
  */
+import type { AnswerOf, CallDeclaration, FieldsOf } from '@merivo/contract/call'
+
 import { $g, networkTimeout } from '@/assets/js/config'
 import { loginOpenUrl, toast } from '@/assets/js/function'
 import { setStateValue } from '@/assets/js/state'
@@ -91,6 +93,22 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   }
   fail?.(envelope)
   throw envelope
+}
+
+/** Fields as the app sends them: a number may also travel as its text (an id read from a screen address). */
+export type Sent<T> = { [K in keyof T]: Exclude<T[K], undefined> extends number ? T[K] | string : T[K] }
+
+/**
+ * Calls a backend call of the contract: `C` names its declaration (a type-only import), and the method,
+ * the path and the fields must be the declared ones; the answer's data has the declared type.
+ */
+export function call<C extends CallDeclaration>(
+  method: C['method'],
+  url: C['path'],
+  data: Sent<FieldsOf<C>>,
+  options: Pick<RequestOptions<AnswerOf<C>>, 'loginStatus' | 'success'> = {},
+): Promise<Envelope<AnswerOf<C>>> {
+  return request<AnswerOf<C>>({ url, method, data: data as Record<string, unknown>, ...options })
 }
 
 export interface UploadAnswer {

@@ -1,22 +1,18 @@
 /** Backend calls of the app's launch and utility area: articles, SMS codes and picture uploads. */
-import { request, uploadFile } from './request'
+import type { platformCalls } from '@merivo/contract/platform'
+
+import { call, request, uploadFile } from './request'
+
+type Platform = typeof platformCalls
 
 /** The backend's open switch: 1 means sign-in through the messaging app is offered. */
 export function getIsOpen() {
-  return request<number>({ url: '/api/Home/getIsOpen' })
-}
-
-export interface ReleaseRecord {
-  apk_url: string
-  ios_application_market_url: string
+  return call<Platform['getIsOpen']>('GET', '/api/Home/getIsOpen', {})
 }
 
 /** 1 when `version` is current, otherwise the newer releases, newest first. */
 export function getAppMsg(version: string) {
-  return request<1 | ReleaseRecord[]>({
-    url: '/api/AppMessage/getAppMsg',
-    data: { app_version_number: version },
-  })
+  return call<Platform['getAppMsg']>('GET', '/api/AppMessage/getAppMsg', { app_version_number: version })
 }
 
 export interface ArticleSummary {

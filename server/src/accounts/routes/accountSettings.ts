@@ -129,8 +129,8 @@ export async function accountSettingsRoutes(server: FastifyInstance): Promise<vo
       const cardNo = checkedIdCard(body.card_no)
       const kept = current ? [current.frontImg, current.backImg] : []
       const missing = '请上传身份证正反面照片'
-      const frontImg = await ownPicturePath(server, userId, body.front_img, { missing, kept })
-      const backImg = await ownPicturePath(server, userId, body.back_img, { missing, kept })
+      const frontImg = await ownPicturePath(server.services, userId, body.front_img, { missing, kept })
+      const backImg = await ownPicturePath(server.services, userId, body.back_img, { missing, kept })
       await data.transaction(async (tx) => {
         // a second submission may have arrived meanwhile
         checkResubmission(await tx.verifications.find(userId), body.id)

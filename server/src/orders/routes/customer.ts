@@ -30,14 +30,8 @@ import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http
 import { localDay, localText } from '../businessTime'
 import { cancelPolicy, policySummary, refundText } from '../cancelPolicy'
 import { orderTransaction } from '../expiry'
-import {
-  confirmCompletion,
-  customerCancel,
-  deleteForCustomer,
-  orderFor,
-  remind,
-  type OrderAct,
-} from '../lifecycle'
+import { confirmCompletion, customerCancel, deleteForCustomer, remind, type OrderAct } from '../lifecycle'
+import { orderFor } from '../parties'
 import { orderAnswers, shownTime } from '../orderAnswer'
 import { openRecharge, orderPaymentPreview, payOrder, payRecharge } from '../payment'
 import { prepare, submit, type PlacementForm } from '../placement'

@@ -10,7 +10,7 @@ import { requireUser } from '../../accounts/auth'
 import type { MessageViewer } from '../../db/schema'
 import { RefusedError, success } from '../../http/envelope'
 import { orderTransaction } from '../expiry'
-import { orderFor } from '../lifecycle'
+import { orderFor } from '../parties'
 import { shownTime } from '../orderAnswer'
 import { bodyOf, callLimit, requiredId } from './fields'
 

@@ -4,12 +4,18 @@ import type { FastifyInstance } from 'fastify'
 import { requireUser } from '../../accounts/auth'
 import { success } from '../../http/envelope'
 import { orderTransaction } from '../expiry'
-import { orderFor, type OrderAct, type Role } from '../lifecycle'
+import type { OrderAct } from '../lifecycle'
+import { orderFor } from '../parties'
 import { bodyOf, callLimit, requiredId } from './fields'
 
 export function orderAction(
   server: FastifyInstance,
-  route: { path: string; role: Role; field: 'orderId' | 'order_id' | 'id'; message: string },
+  route: {
+    path: string
+    role: 'customer' | 'technician' | 'store'
+    field: 'orderId' | 'order_id' | 'id'
+    message: string
+  },
   act: OrderAct,
 ): void {
   server.post<{ Body: Record<string, number> }>(

@@ -10,9 +10,9 @@ import type { FastifyInstance } from 'fastify'
 
 import { requireUser } from '../../accounts/auth'
 import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http/envelope'
-import { picturesOf, storeAnswer, technicianAnswers } from '../answers'
+import { picturesOf, storeAnswer, technicianAnswers } from '../../catalogue/answers'
 import { optionalNumber, optionalWholeField, requiredId, type OptionalField } from '../../http/fields'
-import { catalogueListSize } from './home'
+import { catalogueListSize } from '../../catalogue/routes/home'
 
 const changeSchema = (idName: string) => ({
   body: {

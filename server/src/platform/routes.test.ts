@@ -4,8 +4,8 @@ import { join } from 'node:path'
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
-import { apiGet, apiUpload } from '../../testing/api'
-import { startTestServer, type TestServer } from '../../testing/testServer'
+import { apiGet, apiUpload } from '../testing/api'
+import { startTestServer, type TestServer } from '../testing/testServer'
 
 const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',

@@ -1,0 +1,155 @@
+/**
+ * Routes come from the contract's declarations: the request schema (with the session token added) checks
+ * the fields, the answer schema inside the envelope is the response schema, so the answer is serialised by
+ * it and no field it does not name leaves the server, and the declared role's guard runs before the handler.
+ */
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { envelopeOf, type AnswerOf, type CallDeclaration, type CallGroup } from '@merivo/contract/call'
+import type { Multipart } from '@fastify/multipart'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import Type from 'typebox'
+
+import type { Config } from '../config'
+import { sizeText } from '../platform/pictures'
+import { RefusedError, retCode, success } from './envelope'
+import { guard, type Incoming } from './guards'
+import { apiPrefix, isUnder } from './paths'
+import type { Services } from './services'
+
+/** A handler's answer: the envelope's `data`, and its `msg` when the default "操作成功" does not fit. */
+export interface Answer<T> {
+  data: T
+  msg?: string
+}
+
+export type Handler<C extends CallDeclaration> = (
+  request: Incoming<C>,
+  services: Services,
+) => Promise<Answer<AnswerOf<C>>>
+
+export interface Route<C extends CallDeclaration> {
+  handle: Handler<C>
+  /** Calls a minute one address may make, when the general limit is too generous. */
+  rateLimit?: (config: Config) => number
+  /** The largest body, when the general limit does not fit. */
+  bodyLimit?: (config: Config) => number
+}
+
+/** A handler for every call of a group, keyed by the call's name. */
+export type Routes<G extends CallGroup> = { [K in keyof G]: Handler<G[K]> | Route<G[K]> }
+
+const tokenField = Type.Optional(Type.String({ maxLength: 100 }))
+
+/** The declared fields and the session token, which every call may carry. */
+function withToken(declaration: CallDeclaration): CallDeclaration['request'] {
+  const { request } = declaration
+  return { ...request, properties: { ...request.properties, token: tokenField } }
+}
+
+function formField(part: Multipart | Multipart[] | undefined): string | undefined {
+  const field = Array.isArray(part) ? part[0] : part
+  return field?.type === 'field' && typeof field.value === 'string' ? field.value : undefined
+}
+
+interface Sent {
+  token?: unknown
+  fields: Record<string, unknown>
+  /** Reads the uploaded file; only once the caller has passed the guards. */
+  readFile?: () => Promise<Buffer>
+}
+
+/** What a call sent: its token and declared fields, or the form of an upload. */
+async function sentBy(declaration: CallDeclaration, request: FastifyRequest, config: Config): Promise<Sent> {
+  if (declaration.upload === undefined) {
+    const { token, ...fields } = (
+      declaration.method === 'GET' ? request.query : request.body
+    ) as Sent['fields']
+    return { token, fields }
+  }
+  const part = request.isMultipart() ? await request.file() : undefined
+  if (part === undefined || part.fieldname !== declaration.upload.field) {
+    throw new RefusedError('请选择要上传的图片')
+  }
+  const readFile = async () => {
+    try {
+      return await part.toBuffer()
+    } catch (error) {
+      if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
+        throw new RefusedError(`图片不能超过${sizeText(config.uploadMaxBytes)}`, retCode.tooLarge)
+      }
+      throw error
+    }
+  }
+  return { token: formField(part.fields.token), fields: {}, readFile }
+}
+
+function serveCall<C extends CallDeclaration>(
+  server: FastifyInstance,
+  services: Services,
+  declaration: C,
+  route: Handler<C> | Route<C>,
+): void {
+  const { handle, rateLimit, bodyLimit } =
+    typeof route === 'function' ? { handle: route } : (route as Route<C>)
+  const checked = declaration.upload
+    ? {}
+    : { [declaration.method === 'GET' ? 'querystring' : 'body']: withToken(declaration) }
+  server.withTypeProvider<TypeBoxTypeProvider>().route({
+    method: declaration.method,
+    url: declaration.path,
+    schema: { ...checked, response: { 200: envelopeOf(declaration.answer) } },
+    bodyLimit: bodyLimit?.(services.config),
+    config:
+      rateLimit === undefined
+        ? {}
+        : { rateLimit: { max: rateLimit(services.config), timeWindow: '1 minute' } },
+    handler: async (request) => {
+      const { token, fields, readFile } = await sentBy(declaration, request, services.config)
+      const caller = await guard(declaration, typeof token === 'string' ? token : undefined, fields, services)
+      const file = await readFile?.()
+      const incoming = { ...caller, fields, file, ip: request.ip } as unknown as Incoming<C>
+      const answer = await handle(incoming, services)
+      return success(answer.data, answer.msg)
+    },
+  })
+}
+
+/** Registers a route for each call of the group. */
+export function serveCalls<G extends CallGroup>(
+  server: FastifyInstance,
+  services: Services,
+  calls: G,
+  routes: Routes<G>,
+): void {
+  for (const name of Object.keys(calls) as (keyof G & string)[]) {
+    serveCall(server, services, calls[name]!, routes[name])
+  }
+}
+
+const routeKey = (method: string, path: string) => `${method} ${path}`
+
+/**
+ * Keeps the server to the contract: call `check` once every route is registered, and it throws unless every
+ * declaration has its route and every API route a declaration.
+ */
+export function trackApiRoutes(server: FastifyInstance, declarations: readonly CallDeclaration[]) {
+  const registered = new Set<string>()
+  server.addHook('onRoute', (route) => {
+    if (!isUnder(route.url, apiPrefix)) return
+    for (const method of [route.method].flat())
+      if (method !== 'HEAD') registered.add(routeKey(method, route.url))
+  })
+  return {
+    check(): void {
+      const declared = new Set(declarations.map((call) => routeKey(call.method, call.path)))
+      const unserved = [...declared].filter((key) => !registered.has(key))
+      const undeclared = [...registered].filter((key) => !declared.has(key))
+      if (unserved.length > 0 || undeclared.length > 0) {
+        throw new Error(
+          `The routes differ from the contract: declared but not served [${unserved.join(', ')}], ` +
+            `served but not declared [${undeclared.join(', ')}]`,
+        )
+      }
+    },
+  }
+}
