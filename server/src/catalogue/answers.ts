@@ -11,12 +11,8 @@ import type { ProjectDetail, ProjectRecord, TechnicianProjectRecord } from './da
 import type { ReplyRecord, ReviewRecord } from '../orders/data/reviews'
 import type { StoreRecord } from '../stores/data/stores'
 import type { TechnicianRecord } from '../technicians/data/technicians'
+import { yuan } from '../money/amounts'
 import { publicOrigin } from '../http/publicOrigin'
-
-/** Cents as the yuan text the app shows after "￥", e.g. "198.00". */
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
 
 /** "HH:MM:SS" as "HH:MM". */
 export function hourMinute(time: string): string {
@@ -38,8 +34,8 @@ export function storeAnswer(pictures: Pictures, store: StoreRecord, distanceKm?:
   // a store that keeps its address private shows "非公开": its street address and point are not handed out
   const isPublic = store.isOpen !== 0
   return {
-    service_id: store.serviceId,
-    shop_name: store.shopName,
+    service_id: store.storeId,
+    shop_name: store.storeName,
     logo: store.logo && pictures(store.logo),
     province: store.province,
     city: store.city,
@@ -107,7 +103,7 @@ export function technicianAnswer(
     is_collect: extras.isCollect ? 1 : 0,
     business_status: technician.businessStatus,
     is_changing: technician.isChanging,
-    service_id: technician.serviceId ?? '',
+    service_id: technician.storeId ?? '',
     get_service: extras.store ? storeAnswer(pictures, extras.store) : null,
     life_photo: technician.lifePhoto.map(pictures),
     introduction: technician.introduction,
@@ -164,8 +160,8 @@ export async function technicianAnswers(
   technicians: readonly TechnicianRecord[],
   options: TechnicianListOptions = {},
 ) {
-  const storeIds = [...new Set(technicians.flatMap((technician) => technician.serviceId ?? []))]
-  const stores = new Map((await data.stores.approvedByIds(storeIds)).map((store) => [store.serviceId, store]))
+  const storeIds = [...new Set(technicians.flatMap((technician) => technician.storeId ?? []))]
+  const stores = new Map((await data.stores.approvedByIds(storeIds)).map((store) => [store.storeId, store]))
   const projects = await data.projects.offeredBy(technicians.map((technician) => technician.technicianId))
   const firstProjectId = options.firstProjectId
   const byRequestedFirst = (list: readonly TechnicianProjectRecord[]) =>
@@ -183,7 +179,7 @@ export async function technicianAnswers(
         )
   return technicians.map((technician) =>
     technicianAnswer(pictures, technician, {
-      store: technician.serviceId === null ? undefined : stores.get(technician.serviceId),
+      store: technician.storeId === null ? undefined : stores.get(technician.storeId),
       projects: byRequestedFirst(projects.get(technician.technicianId) ?? []),
       distanceKm: options.distances?.get(technician.technicianId),
       isCollect: followed.has(technician.technicianId),

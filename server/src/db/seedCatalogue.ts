@@ -81,7 +81,7 @@ const places: Record<string, [string, string, string, string, number, number][]>
 }
 
 interface DemoStore {
-  shopName: string
+  storeName: string
   city: string
   district: string
   address: string
@@ -94,7 +94,7 @@ interface DemoStore {
 /** The first store belongs to the demo store account. */
 const stores: DemoStore[] = [
   {
-    shopName: '悦享养生馆',
+    storeName: '悦享养生馆',
     city: '泉州市',
     district: '丰泽区',
     address: '田安北路288号',
@@ -103,7 +103,7 @@ const stores: DemoStore[] = [
     hours: ['09:00:00', '23:00:00'],
   },
   {
-    shopName: '清源推拿会所',
+    storeName: '清源推拿会所',
     city: '泉州市',
     district: '鲤城区',
     address: '中山中路126号',
@@ -112,7 +112,7 @@ const stores: DemoStore[] = [
     hours: ['10:00:00', '22:00:00'],
   },
   {
-    shopName: '刺桐足道',
+    storeName: '刺桐足道',
     city: '泉州市',
     district: '丰泽区',
     address: '刺桐路560号',
@@ -121,7 +121,7 @@ const stores: DemoStore[] = [
     hours: ['12:00:00', '02:00:00'],
   },
   {
-    shopName: '晋江悠然SPA',
+    storeName: '晋江悠然SPA',
     city: '泉州市',
     district: '晋江市',
     address: '世纪大道1888号',
@@ -130,7 +130,7 @@ const stores: DemoStore[] = [
     hours: ['10:00:00', '22:30:00'],
   },
   {
-    shopName: '石狮安和堂',
+    storeName: '石狮安和堂',
     city: '泉州市',
     district: '石狮市',
     address: '八七路356号',
@@ -140,7 +140,7 @@ const stores: DemoStore[] = [
     hours: ['09:30:00', '21:30:00'],
   },
   {
-    shopName: '鹭岛康体中心',
+    storeName: '鹭岛康体中心',
     city: '厦门市',
     district: '思明区',
     address: '湖滨南路90号',
@@ -149,7 +149,7 @@ const stores: DemoStore[] = [
     hours: ['10:00:00', '23:30:00'],
   },
   {
-    shopName: '海沧静享馆',
+    storeName: '海沧静享馆',
     city: '厦门市',
     district: '海沧区',
     address: '滨湖北路31号',
@@ -158,7 +158,7 @@ const stores: DemoStore[] = [
     hours: ['11:00:00', '23:00:00'],
   },
   {
-    shopName: '榕城养生堂',
+    storeName: '榕城养生堂',
     city: '福州市',
     district: '鼓楼区',
     address: '五四路158号',
@@ -534,13 +534,13 @@ export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Pr
         ? storeAccount.userId
         : await tx.users.add({
             phone: `1370000${1001 + storeIndex}`,
-            name: `${store.shopName}店长`,
+            name: `${store.storeName}店长`,
             passwordHash: null,
           })
     const phone = storeIndex === 0 ? storeAccount.phone : `0595-${2280_0000 + storeIndex * 1111}`
-    const serviceId = await tx.stores.add({
+    const storeId = await tx.stores.add({
       userId: ownerId,
-      shopName: store.shopName,
+      storeName: store.storeName,
       logo: art(`store-${storeIndex + 1}`),
       mobile: phone,
       province: '福建省',
@@ -570,7 +570,7 @@ export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Pr
       const [timeStart, timeEnd] = isDemoTechnician ? workingHours[0]! : pickOf(workingHours)
       const technicianId = await tx.technicians.add({
         userId,
-        serviceId,
+        storeId,
         name,
         headPic: art(`portrait-${female ? 'f' : 'm'}-${technicianCount}`),
         sex: female ? 2 : 1,
@@ -616,7 +616,7 @@ export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Pr
         const commentId = await tx.reviews.add({
           userId: pickOf(customerIds),
           technicianId,
-          serviceId,
+          storeId,
           serviceRank: pickOf([5, 5, 5, 4.5, 4, 3.5]),
           content: pickOf(reviewTexts),
           // one review of the demo technician is still being moderated

@@ -23,7 +23,7 @@ export async function addCrowd(data: DataAccess, count: number, city: string): P
       const userId = await tx.users.add({ phone, name, passwordHash: null })
       const technicianId = await tx.technicians.add({
         userId,
-        serviceId: stores[index % stores.length]!.serviceId,
+        storeId: stores[index % stores.length]!.storeId,
         name,
         sex: index % 3 === 0 ? 1 : 2,
         mobile: phone,

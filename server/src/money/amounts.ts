@@ -10,15 +10,21 @@ export function yuan(cents: number): string {
 /** Yuan as the app sends them: digits with at most two decimals ("12", "12.5", "12.50"). */
 const amountPattern = /^\d{1,9}(\.\d{1,2})?$/
 
+/** The cents of an amount in yuan as the app sends it, read exactly (no floating point); undefined otherwise. */
+export function parseCents(amount: string | number): number | undefined {
+  const typed = String(amount).trim()
+  if (!amountPattern.test(typed)) return undefined
+  const [whole, fraction = ''] = typed.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
 /**
- * The cents of an amount the user typed, checked exactly (no floating point): refuses, with the message the
- * user sees, anything but a number with at most two decimals that is above zero.
+ * The cents of an amount the user typed: refuses, with the message the user sees, anything but a number with
+ * at most two decimals that is above zero.
  */
 export function centsOfAmount(amount: string | number): number {
-  const typed = String(amount).trim()
-  if (!amountPattern.test(typed)) throw new RefusedError('请输入正确的金额（大于0，最多两位小数）')
-  const [whole, fraction = ''] = typed.split('.')
-  const cents = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+  const cents = parseCents(amount)
+  if (cents === undefined) throw new RefusedError('请输入正确的金额（大于0，最多两位小数）')
   if (cents <= 0) throw new RefusedError('金额必须大于0')
   return cents
 }

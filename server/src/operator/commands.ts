@@ -165,7 +165,7 @@ const applicationCommands: Record<string, Command> = {
       const rows = await data.applications.technicians(status, listLimit)
       const line = (t: (typeof rows)[number]) =>
         `technician ${t.technicianId}  user ${t.userId}  ${technicianStates[t.status] ?? t.status}  ${t.name}  ` +
-        `${t.mobile}  store ${t.shopName ?? '-'}${t.reason ? `  reason: ${t.reason}` : ''}`
+        `${t.mobile}  store ${t.storeName ?? '-'}${t.reason ? `  reason: ${t.reason}` : ''}`
       return listed(rows, line, 'No technician applications.')
     },
   },
@@ -186,7 +186,7 @@ const applicationCommands: Record<string, Command> = {
       const status = filterOf(filter, { waiting: 0, all: undefined }, 'waiting')
       const rows = await data.applications.stores(status, listLimit)
       const line = (s: (typeof rows)[number]) =>
-        `store ${s.serviceId}  user ${s.userId}  ${storeStates[s.status] ?? s.status}  ${s.shopName}  ${s.mobile}  ` +
+        `store ${s.storeId}  user ${s.userId}  ${storeStates[s.status] ?? s.status}  ${s.storeName}  ${s.mobile}  ` +
         `${s.city}${s.address}${s.reason ? `  reason: ${s.reason}` : ''}`
       return listed(rows, line, 'No store applications.')
     },
@@ -199,7 +199,7 @@ const applicationCommands: Record<string, Command> = {
     to: { approve: 1, refuse: 2 },
     find: (data, id) => data.applications.store(id),
     decide: (data, id, from, to, reason) => data.applications.decideStore(id, from, to, reason),
-    label: (store) => `Store application ${store.serviceId} (${store.shopName})`,
+    label: (store) => `Store application ${store.storeId} (${store.storeName})`,
   }),
   receipts: {
     usage: 'receipts | receipt approve|refuse <id> [reason]',

@@ -4,7 +4,7 @@
  * with the sentence `tip`; a cancel request must name that code, so a customer never cancels on terms they
  * were not shown. The money not given back goes to the technician (it is the travel fee of a trip made).
  */
-import { yuan } from '../catalogue/answers'
+import { yuan } from '../money/amounts'
 import { status } from './statuses'
 
 export type Canceller = 'customer' | 'store' | 'technician'

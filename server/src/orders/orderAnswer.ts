@@ -10,7 +10,8 @@ import { pointText } from '../catalogue/data/geo'
 import type { OrderDetail } from './data/orders'
 import type { StoreRecord } from '../stores/data/stores'
 import { fromDbTime } from '../db/time'
-import { picturesOf, storeAnswer, yuan, type Pictures } from '../catalogue/answers'
+import { picturesOf, storeAnswer, type Pictures } from '../catalogue/answers'
+import { yuan } from '../money/amounts'
 import { localText } from './businessTime'
 import { cancelTip, customerRule } from './cancelPolicy'
 import { status, statusText, type OrderStatus } from './statuses'
@@ -133,7 +134,7 @@ export async function orderAnswers(
   const unread = viewer === 'store' ? new Map<number, number>() : await tx.orderMessages.unread(ids, viewer)
   const storeIds = [...new Set(orders.map((order) => order.service_id))]
   const stores = new Map<number, StoreRecord | undefined>()
-  for (const serviceId of storeIds) stores.set(serviceId, await tx.stores.get(serviceId))
+  for (const storeId of storeIds) stores.set(storeId, await tx.stores.get(storeId))
   return orders.map((order) =>
     orderAnswer(order, {
       server,

@@ -11,7 +11,7 @@ import type { OrderDetail } from './data/orders'
 import type { PaymentRow } from './data/payments'
 import { dbTime, fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
-import { yuan } from '../catalogue/answers'
+import { parseCents, yuan } from '../money/amounts'
 import { localText } from './businessTime'
 import { policySummary } from './cancelPolicy'
 import { orderTransaction } from './expiry'
@@ -34,16 +34,9 @@ function payMethod(payType: PayType, name: string, can: boolean) {
 /** The largest single top-up. */
 export const maxRechargeCents = 5_000_000
 
-/** Cents of an amount in yuan as the app sends it (number or text, at most two decimals); undefined otherwise. */
-export function centsOf(amount: string): number | undefined {
-  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(amount.trim())
-  if (match === null) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
-}
-
 /** Refuses an amount the app sends that is not the backend's own (an empty one is not checked). */
 export function checkAmount(paymony: string, cents: number): void {
-  if (paymony.trim() !== '' && centsOf(paymony) !== cents) {
+  if (paymony.trim() !== '' && parseCents(paymony) !== cents) {
     throw new RefusedError('支付金额与订单金额不一致，请返回重新支付')
   }
 }
@@ -177,7 +170,7 @@ export async function openRecharge(
   selfmoney: string,
   serial: string,
 ) {
-  const cents = centsOf(selfmoney)
+  const cents = parseCents(selfmoney)
   if (cents === undefined || cents <= 0) throw new RefusedError('请输入正确的充值金额')
   if (cents > maxRechargeCents) throw new RefusedError(`单次充值不能超过￥${yuan(maxRechargeCents)}`)
   const now = server.clock()

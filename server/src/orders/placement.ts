@@ -75,7 +75,7 @@ async function offerFor(tx: DataAccess, form: PlacementForm): Promise<Offer | un
   const project = await projectFor(tx, form)
   const technician = project && (await tx.technicians.get(project.technicianId))
   if (project === undefined || technician === undefined) return undefined
-  const store = project.serviceId === null ? undefined : await tx.stores.get(project.serviceId)
+  const store = project.storeId === null ? undefined : await tx.stores.get(project.storeId)
   return { project, technician, store }
 }
 
@@ -243,7 +243,7 @@ export async function placeQuoted(
     payment_no: paymentNo,
     user_id: customerId,
     technician_id: project.technicianId,
-    service_id: store!.serviceId,
+    service_id: store!.storeId,
     technician_project_id: project.id,
     admin_project_id: project.adminProjectId,
     project_name: project.projectName,

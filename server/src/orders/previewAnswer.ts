@@ -1,6 +1,7 @@
 /** The placement preview as the placement screen reads it. */
 import { pointText } from '../catalogue/data/geo'
-import { technicianAnswer, technicianProjectAnswer, yuan, type Pictures } from '../catalogue/answers'
+import { technicianAnswer, technicianProjectAnswer, type Pictures } from '../catalogue/answers'
+import { yuan } from '../money/amounts'
 import { policySummary } from './cancelPolicy'
 import type { Quote } from './placement'
 import { kilometres } from './pricing'

@@ -51,14 +51,14 @@ export async function favouritesRoutes(server: FastifyInstance): Promise<void> {
     { schema: changeSchema('service_id') },
     async (request) => {
       const userId = await requireUser(request)
-      const serviceId = requiredId(request.body?.service_id, '请选择服务商')
+      const storeId = requiredId(request.body?.service_id, '请选择服务商')
       const unfollow = optionalNumber(request.body?.status) === 1
       if (unfollow) {
-        await data.follows.unfollowStore(userId, serviceId)
+        await data.follows.unfollowStore(userId, storeId)
       } else {
-        if ((await data.stores.approved(serviceId)) === undefined)
+        if ((await data.stores.approved(storeId)) === undefined)
           throw new RefusedError('该服务商不存在或已停止服务')
-        await data.follows.followStore(userId, serviceId)
+        await data.follows.followStore(userId, storeId)
       }
       return success(null, unfollow ? '已取消关注' : '关注成功')
     },
@@ -91,7 +91,7 @@ export async function favouritesRoutes(server: FastifyInstance): Promise<void> {
       const userId = await requireUser(request)
       const page = pageOf(request.query.page ?? 1, catalogueListSize)
       const { ids, total } = await data.follows.storeIds(userId, page)
-      const found = new Map((await data.stores.approvedByIds(ids)).map((store) => [store.serviceId, store]))
+      const found = new Map((await data.stores.approvedByIds(ids)).map((store) => [store.storeId, store]))
       const entries = ids.flatMap((id) => {
         const store = found.get(id)
         return store === undefined ? [] : [{ service_id: id, get_service: storeAnswer(pictures, store) }]

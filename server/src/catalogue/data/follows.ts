@@ -14,9 +14,9 @@ export interface FollowsData {
   unfollowTechnician(userId: number, technicianId: number): Promise<boolean>
   /** Which of these technicians the user follows. */
   followedTechnicians(userId: number, technicianIds: readonly number[]): Promise<Set<number>>
-  followStore(userId: number, serviceId: number): Promise<boolean>
-  unfollowStore(userId: number, serviceId: number): Promise<boolean>
-  followsStore(userId: number, serviceId: number): Promise<boolean>
+  followStore(userId: number, storeId: number): Promise<boolean>
+  unfollowStore(userId: number, storeId: number): Promise<boolean>
+  followsStore(userId: number, storeId: number): Promise<boolean>
   /** The followed technicians' ids, latest follow first. */
   technicianIds(userId: number, page: Page): Promise<{ ids: number[]; total: number }>
   /** The followed stores' ids, latest follow first. */
@@ -56,28 +56,28 @@ export function followsData(sql: Sql): FollowsData {
         .execute()
       return new Set(rows.map((row) => row.technician_id))
     },
-    async followStore(userId, serviceId) {
+    async followStore(userId, storeId) {
       const added = await sql
         .insertInto('store_follows')
-        .values({ user_id: userId, service_id: serviceId })
+        .values({ user_id: userId, service_id: storeId })
         .onConflict((conflict) => conflict.doNothing())
         .executeTakeFirst()
       return Number(added.numInsertedOrUpdatedRows ?? 0) > 0
     },
-    async unfollowStore(userId, serviceId) {
+    async unfollowStore(userId, storeId) {
       const removed = await sql
         .deleteFrom('store_follows')
         .where('user_id', '=', userId)
-        .where('service_id', '=', serviceId)
+        .where('service_id', '=', storeId)
         .executeTakeFirst()
       return Number(removed.numDeletedRows) > 0
     },
-    async followsStore(userId, serviceId) {
+    async followsStore(userId, storeId) {
       const row = await sql
         .selectFrom('store_follows')
         .select('user_id')
         .where('user_id', '=', userId)
-        .where('service_id', '=', serviceId)
+        .where('service_id', '=', storeId)
         .executeTakeFirst()
       return row !== undefined
     },

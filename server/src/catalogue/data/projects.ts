@@ -41,7 +41,7 @@ export interface TechnicianProjectRecord extends ProjectRecord {
 
 /** What an order needs of the technician project it books. */
 export interface BookableProject extends TechnicianProjectRecord {
-  serviceId: number | null
+  storeId: number | null
 }
 
 export interface NewProject {
@@ -71,7 +71,7 @@ export interface ProjectsData {
   /** A technician project by its id, with the technician's store; listed or not. */
   technicianProject(id: number): Promise<BookableProject | undefined>
   /** The catalogue projects any approved technician of the store lists, in catalogue order. */
-  ofStore(serviceId: number): Promise<ProjectRecord[]>
+  ofStore(storeId: number): Promise<ProjectRecord[]>
   /** Counts one more order placed for the catalogue project. */
   addOrder(adminProjectId: number): Promise<void>
 }
@@ -169,7 +169,7 @@ export function projectsData(sql: Sql): ProjectsData {
       price_cents: row.own_price_cents,
       status: row.offer_status,
     }),
-    serviceId: row.service_id,
+    storeId: row.service_id,
   })
 
   return {
@@ -292,7 +292,7 @@ export function projectsData(sql: Sql): ProjectsData {
       const row = await offers().where('technician_projects.id', '=', id).executeTakeFirst()
       return row && bookable(row)
     },
-    async ofStore(serviceId) {
+    async ofStore(storeId) {
       const rows = await catalogueOrder(
         sql
           .selectFrom('projects')
@@ -305,7 +305,7 @@ export function projectsData(sql: Sql): ProjectsData {
                 .select('technician_projects.id')
                 .whereRef('technician_projects.admin_project_id', '=', 'projects.admin_project_id')
                 .where('technician_projects.status', '=', 0)
-                .where('technicians.service_id', '=', serviceId)
+                .where('technicians.service_id', '=', storeId)
                 .where('technicians.status', '=', technicianStatus.approved),
             ),
           ),

@@ -149,7 +149,7 @@ describe('projects', () => {
     const offer = await backend.data.projects.technicianProject(projects.data[0]!.id!)
     expect(offer).toMatchObject({
       technicianId: technician.technicianId,
-      serviceId: technician.serviceId,
+      storeId: technician.storeId,
       adminProjectId: projects.data[0]!.admin_project_id,
     })
     expect((offer!.priceCents / 100).toFixed(2)).toBe(projects.data[0]!.price)
@@ -163,7 +163,7 @@ describe('lookups of the orders', () => {
       timeStart: '09:00:00',
       timeEnd: '22:00:00',
     })
-    expect(await backend.data.stores.positionOf(technician.serviceId!)).toEqual({
+    expect(await backend.data.stores.positionOf(technician.storeId!)).toEqual({
       lng: 118.5951,
       lat: 24.9015,
     })
@@ -214,7 +214,7 @@ describe('demo catalogue', () => {
     const technician = (await backend.data.technicians.ofUser(2))!
     const store = (await backend.data.stores.ofUser(3))!
     expect(technician).toMatchObject({
-      serviceId: store.serviceId,
+      storeId: store.storeId,
       status: 3,
       businessStatus: 1,
       isChanging: 0,

@@ -110,8 +110,8 @@ async function arrangeCity() {
   })
   let phone = 15900000000
   const user = (name: string) => data.users.add({ phone: String((phone += 1)), name, passwordHash: null })
-  const store = async (shopName: string, lng: number) =>
-    data.stores.add({ userId: await user(shopName), shopName, city, position: { lng, lat: 30 }, status: 1 })
+  const store = async (storeName: string, lng: number) =>
+    data.stores.add({ userId: await user(storeName), storeName, city, position: { lng, lat: 30 }, status: 1 })
   stores = { east: await store('东店', 120.02), west: await store('西店', 119.99) }
   const [category] = await data.projects.categories()
   projectId = await data.projects.add({
@@ -124,7 +124,7 @@ async function arrangeCity() {
     const userId = await user(technician.name)
     const technicianId = await data.technicians.add({
       userId,
-      serviceId: stores[technician.store],
+      storeId: stores[technician.store],
       name: technician.name,
       sex: technician.sex,
       city,
@@ -139,7 +139,7 @@ async function arrangeCity() {
       await data.reviews.add({
         userId: 1,
         technicianId,
-        serviceId: stores[technician.store],
+        storeId: stores[technician.store],
         serviceRank: score,
         content: '好',
         projectName: '测试项目',

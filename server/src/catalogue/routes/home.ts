@@ -224,7 +224,7 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
           sort: optionalNumber(body.status) === 1 ? 1 : 0,
           minScore: optionalNumber(body.avg_score),
           sex: optionalNumber(body.sex) || undefined,
-          serviceId: optionalNumber(body.service_id) || undefined,
+          storeId: optionalNumber(body.service_id) || undefined,
           adminProjectId: adminProjectId || undefined,
           near,
           name: body.search_name?.trim(),
@@ -269,9 +269,9 @@ export async function homeRoutes(server: FastifyInstance): Promise<void> {
       if (store === undefined) throw new RefusedError(storeGone)
       const userId = await optionalUser(request)
       const [technicians, projects, collect] = await Promise.all([
-        data.technicians.ofStore(store.serviceId),
-        data.projects.ofStore(store.serviceId),
-        userId === undefined ? false : data.follows.followsStore(userId, store.serviceId),
+        data.technicians.ofStore(store.storeId),
+        data.projects.ofStore(store.storeId),
+        userId === undefined ? false : data.follows.followsStore(userId, store.storeId),
       ])
       return success({
         service: [storeAnswer(pictures, store)],

@@ -20,12 +20,12 @@ export interface OrderDetail extends OrderRow {
   technicianAvgScore: number
   technicianMobile: string
   storeUserId: number
-  shopName: string
+  storeName: string
   customerPhone: string
   projectTagWords: string
 }
 
-export type OrderOwner = { userId: number } | { technicianId: number } | { serviceId: number }
+export type OrderOwner = { userId: number } | { technicianId: number } | { storeId: number }
 
 export interface OrdersData {
   setPrepared(userId: number, form: string, totalCents: number, now: Date): Promise<void>
@@ -71,7 +71,7 @@ export function ordersData(sql: Sql): OrdersData {
         'technicians.avg_score as technicianAvgScore',
         'technicians.mobile as technicianMobile',
         'stores.user_id as storeUserId',
-        'stores.shop_name as shopName',
+        'stores.shop_name as storeName',
         'stores.mobile as storeMobile',
         'users.phone as customerPhone',
         'projects.tag_words as projectTagWords',
@@ -114,7 +114,7 @@ export function ordersData(sql: Sql): OrdersData {
       if ('userId' in owner)
         mine = mine.where('orders.user_id', '=', owner.userId).where('orders.user_deleted', '=', 0)
       else if ('technicianId' in owner) mine = mine.where('orders.technician_id', '=', owner.technicianId)
-      else mine = mine.where('orders.service_id', '=', owner.serviceId)
+      else mine = mine.where('orders.service_id', '=', owner.storeId)
       mine = mine.where('orders.order_status', 'in', [...statuses])
       const [orders, { total }] = await Promise.all([
         mine.orderBy('orders.order_id', 'desc').limit(page.size).offset(page.offset).execute(),

@@ -27,7 +27,7 @@ export interface ReviewRecord {
   userName: string
   userLogo: string
   technicianId: number
-  serviceId: number | null
+  storeId: number | null
   serviceRank: number
   content: string
   /** 0 awaiting moderation, 1 published. */
@@ -44,7 +44,7 @@ export interface NewReview {
   orderId?: number | null
   userId: number
   technicianId: number
-  serviceId: number | null
+  storeId: number | null
   serviceRank: number
   content: string
   status?: number
@@ -63,7 +63,7 @@ export interface NewReply {
   createdAt?: string
 }
 
-export type ReviewsOf = { technicianId: number } | { serviceId: number } | { userId: number }
+export type ReviewsOf = { technicianId: number } | { storeId: number } | { userId: number }
 
 export interface ReviewsData {
   /** Writes a review and refreshes the technician's average score; answers its id. */
@@ -86,7 +86,7 @@ export function reviewsData(sql: Sql): ReviewsData {
   const filtered = (of: ReviewsOf) => {
     const query = sql.selectFrom('reviews')
     if ('technicianId' in of) return query.where('reviews.technician_id', '=', of.technicianId)
-    if ('serviceId' in of) return query.where('reviews.service_id', '=', of.serviceId)
+    if ('storeId' in of) return query.where('reviews.service_id', '=', of.storeId)
     return query.where('reviews.user_id', '=', of.userId)
   }
 
@@ -133,7 +133,7 @@ export function reviewsData(sql: Sql): ReviewsData {
       userName: row.user_name,
       userLogo: row.user_logo,
       technicianId: row.technician_id,
-      serviceId: row.service_id,
+      storeId: row.service_id,
       serviceRank: row.service_rank,
       content: row.content,
       status: row.status,
@@ -154,7 +154,7 @@ export function reviewsData(sql: Sql): ReviewsData {
           order_id: review.orderId ?? null,
           user_id: review.userId,
           technician_id: review.technicianId,
-          service_id: review.serviceId,
+          service_id: review.storeId,
           service_rank: review.serviceRank,
           content: review.content,
           status: review.status,

@@ -38,7 +38,8 @@ import { prepare, submit, type PlacementForm } from '../placement'
 import { previewAnswer } from '../previewAnswer'
 import { reserveCalendar } from '../reserveCalendar'
 import { serial } from '../serials'
-import { picturesOf, reviewAnswer, yuan } from '../../catalogue/answers'
+import { picturesOf, reviewAnswer } from '../../catalogue/answers'
+import { yuan } from '../../money/amounts'
 import { bodyOf, callLimit, idOf, idText, requiredId, tokenField } from './fields'
 import { orderAction } from './orderAction'
 import { orderListPage, orderPageSize } from '../lists'
@@ -336,7 +337,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
           orderId: order.order_id,
           userId,
           technicianId: order.technician_id,
-          serviceId: order.service_id,
+          storeId: order.service_id,
           serviceRank: score,
           content: comment,
           projectName: order.project_name,
@@ -391,7 +392,7 @@ export async function orderRoutes(server: FastifyInstance): Promise<void> {
         const author =
           style === 1
             ? (await tx.technicians.ofUser(userId))?.technicianId === review?.technicianId
-            : (await tx.stores.ofUser(userId))?.serviceId === review?.serviceId
+            : (await tx.stores.ofUser(userId))?.storeId === review?.storeId
         if (review === undefined || !author) throw new RefusedError('评价不存在')
         if ((style === 1 ? review.technicianReply : review.storeReply) !== undefined) {
           throw new RefusedError('已经回复过该评价')

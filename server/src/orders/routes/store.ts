@@ -11,7 +11,7 @@ import { pageField, RefusedError, success } from '../../http/envelope'
 import { orderTransaction } from '../expiry'
 import { storeCancel, storeConfirm } from '../lifecycle'
 import { orderFor } from '../parties'
-import { yuan } from '../../catalogue/answers'
+import { yuan } from '../../money/amounts'
 import { orderAction } from './orderAction'
 import { orderListPage } from '../lists'
 import { bodyOf, callLimit, requiredId, tokenField } from './fields'
@@ -35,9 +35,9 @@ export async function storeOrderRoutes(server: FastifyInstance): Promise<void> {
       const userId = await requireUser(request)
       const store = await server.data.stores.ofUser(userId)
       if (store === undefined) throw new RefusedError('您还不是服务商')
-      const { serviceId } = store
+      const { storeId } = store
       return success(
-        await orderListPage(server, 'store', { serviceId }, request.query.status, request.query.page),
+        await orderListPage(server, 'store', { storeId }, request.query.status, request.query.page),
       )
     },
   )

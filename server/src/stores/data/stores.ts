@@ -15,9 +15,9 @@ import { countOf, nameContains } from '../../catalogue/data/search'
 export const storeStatus = { approved: 1 } as const
 
 export interface StoreRecord {
-  serviceId: number
+  storeId: number
   userId: number
-  shopName: string
+  storeName: string
   logo: string
   businessLicense: string
   mobile: string
@@ -37,7 +37,7 @@ export interface StoreRecord {
 
 export interface NewStore {
   userId: number
-  shopName: string
+  storeName: string
   logo?: string
   businessLicense?: string
   mobile?: string
@@ -68,10 +68,10 @@ export interface StoreHit {
 export interface StoresData {
   add(store: NewStore): Promise<number>
   /** Any store, whatever the application status. */
-  get(serviceId: number): Promise<StoreRecord | undefined>
+  get(storeId: number): Promise<StoreRecord | undefined>
   /** An approved store. */
-  approved(serviceId: number): Promise<StoreRecord | undefined>
-  approvedByIds(serviceIds: readonly number[]): Promise<StoreRecord[]>
+  approved(storeId: number): Promise<StoreRecord | undefined>
+  approvedByIds(storeIds: readonly number[]): Promise<StoreRecord[]>
   /** The city's approved stores, in the order they were added. */
   inCity(city: string): Promise<StoreRecord[]>
   search(filter: StoreSearch, page: Page): Promise<{ hits: StoreHit[]; total: number }>
@@ -79,7 +79,7 @@ export interface StoresData {
   ofUser(userId: number): Promise<StoreRecord | undefined>
   /** The application state of a user's store row, for the profile record. */
   applicationOf(userId: number): Promise<{ status: number; reason: string } | undefined>
-  positionOf(serviceId: number): Promise<Point | undefined>
+  positionOf(storeId: number): Promise<Point | undefined>
 }
 
 type Row = Selectable<StoresTable>
@@ -87,9 +87,9 @@ type Where = ExpressionBuilder<Database, 'stores'>
 
 function record(row: Row): StoreRecord {
   return {
-    serviceId: row.service_id,
+    storeId: row.service_id,
     userId: row.user_id,
-    shopName: row.shop_name,
+    storeName: row.shop_name,
     logo: row.logo,
     businessLicense: row.business_license,
     mobile: row.mobile,
@@ -128,7 +128,7 @@ export function storesData(sql: Sql): StoresData {
         .insertInto('stores')
         .values({
           user_id: store.userId,
-          shop_name: store.shopName,
+          shop_name: store.storeName,
           logo: store.logo,
           business_license: store.businessLicense,
           mobile: store.mobile,
@@ -148,23 +148,23 @@ export function storesData(sql: Sql): StoresData {
         .executeTakeFirstOrThrow()
       return service_id
     },
-    async get(serviceId) {
+    async get(storeId) {
       const row = await sql
         .selectFrom('stores')
         .selectAll()
-        .where('service_id', '=', serviceId)
+        .where('service_id', '=', storeId)
         .executeTakeFirst()
       return row && record(row)
     },
-    async approved(serviceId) {
-      const row = await approvedRows().where('service_id', '=', serviceId).executeTakeFirst()
+    async approved(storeId) {
+      const row = await approvedRows().where('service_id', '=', storeId).executeTakeFirst()
       return row && record(row)
     },
-    async approvedByIds(serviceIds) {
-      if (serviceIds.length === 0) return []
+    async approvedByIds(storeIds) {
+      if (storeIds.length === 0) return []
       return (
         await approvedRows()
-          .where('service_id', 'in', [...serviceIds])
+          .where('service_id', 'in', [...storeIds])
           .execute()
       ).map(record)
     },
@@ -192,11 +192,11 @@ export function storesData(sql: Sql): StoresData {
         .where('user_id', '=', userId)
         .executeTakeFirst()
     },
-    async positionOf(serviceId) {
+    async positionOf(storeId) {
       return sql
         .selectFrom('stores')
         .select(['lng', 'lat'])
-        .where('service_id', '=', serviceId)
+        .where('service_id', '=', storeId)
         .executeTakeFirst()
     },
   }

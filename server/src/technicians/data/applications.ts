@@ -9,8 +9,8 @@ export interface TechnicianApplicationRecord {
   userId: number
   name: string
   mobile: string
-  serviceId: number | null
-  shopName: string | null
+  storeId: number | null
+  storeName: string | null
   /** 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused by the platform. */
   status: number
   reason: string
@@ -18,9 +18,9 @@ export interface TechnicianApplicationRecord {
 }
 
 export interface StoreApplicationRecord {
-  serviceId: number
+  storeId: number
   userId: number
-  shopName: string
+  storeName: string
   mobile: string
   city: string
   address: string
@@ -36,8 +36,8 @@ export interface ApplicationsData {
   /** Moves the application from one status to another; answers false when it was not in `from`. */
   decideTechnician(technicianId: number, from: number, to: number, reason: string): Promise<boolean>
   stores(status: number | undefined, limit: number): Promise<StoreApplicationRecord[]>
-  store(serviceId: number): Promise<StoreApplicationRecord | undefined>
-  decideStore(serviceId: number, from: number, to: number, reason: string): Promise<boolean>
+  store(storeId: number): Promise<StoreApplicationRecord | undefined>
+  decideStore(storeId: number, from: number, to: number, reason: string): Promise<boolean>
 }
 
 export function applicationsData(sql: Sql): ApplicationsData {
@@ -50,8 +50,8 @@ export function applicationsData(sql: Sql): ApplicationsData {
         't.user_id as userId',
         't.name',
         't.mobile',
-        't.service_id as serviceId',
-        's.shop_name as shopName',
+        't.service_id as storeId',
+        's.shop_name as storeName',
         't.status',
         't.reason',
         't.created_at as createdAt',
@@ -60,9 +60,9 @@ export function applicationsData(sql: Sql): ApplicationsData {
     sql
       .selectFrom('stores')
       .select([
-        'service_id as serviceId',
+        'service_id as storeId',
         'user_id as userId',
-        'shop_name as shopName',
+        'shop_name as storeName',
         'mobile',
         'city',
         'address',
@@ -93,14 +93,14 @@ export function applicationsData(sql: Sql): ApplicationsData {
       if (status !== undefined) query = query.where('status', '=', status)
       return query.orderBy('service_id').limit(limit).execute()
     },
-    async store(serviceId) {
-      return stores().where('service_id', '=', serviceId).executeTakeFirst()
+    async store(storeId) {
+      return stores().where('service_id', '=', storeId).executeTakeFirst()
     },
-    async decideStore(serviceId, from, to, reason) {
+    async decideStore(storeId, from, to, reason) {
       const result = await sql
         .updateTable('stores')
         .set({ status: to, reason })
-        .where('service_id', '=', serviceId)
+        .where('service_id', '=', storeId)
         .where('status', '=', from)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0

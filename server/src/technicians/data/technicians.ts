@@ -17,7 +17,7 @@ export const technicianStatus = { approved: 3 } as const
 export interface TechnicianRecord {
   technicianId: number
   userId: number
-  serviceId: number | null
+  storeId: number | null
   name: string
   headPic: string
   /** 1 male, 2 female, null not given. */
@@ -49,7 +49,7 @@ export interface TechnicianRecord {
 
 export interface NewTechnician {
   userId: number
-  serviceId: number | null
+  storeId: number | null
   name: string
   headPic?: string
   sex?: number | null
@@ -80,7 +80,7 @@ export interface TechnicianSearch {
   sort: 0 | 1
   minScore?: number
   sex?: number
-  serviceId?: number
+  storeId?: number
   adminProjectId?: number
   near?: Point
   name?: string
@@ -112,7 +112,7 @@ export interface TechniciansData {
   /** The city's approved technicians with the most finished orders first. */
   famous(city: string, limit: number): Promise<TechnicianRecord[]>
   /** A store's approved technicians, most finished orders first. */
-  ofStore(serviceId: number): Promise<TechnicianRecord[]>
+  ofStore(storeId: number): Promise<TechnicianRecord[]>
   /** The technician of a user account, whatever the application status. */
   ofUser(userId: number): Promise<TechnicianRecord | undefined>
   /** The application state of a user's technician row, for the profile record. */
@@ -143,7 +143,7 @@ function record(row: Row): TechnicianRecord {
   return {
     technicianId: row.technician_id,
     userId: row.user_id,
-    serviceId: row.service_id,
+    storeId: row.service_id,
     name: row.name,
     headPic: row.head_pic,
     sex: row.sex,
@@ -181,7 +181,7 @@ function matches(eb: Where, filter: TechnicianSearch) {
   ]
   if (filter.minScore !== undefined) conditions.push(eb('technicians.avg_score', '>=', filter.minScore))
   if (filter.sex !== undefined) conditions.push(eb('technicians.sex', '=', filter.sex))
-  if (filter.serviceId !== undefined) conditions.push(eb('technicians.service_id', '=', filter.serviceId))
+  if (filter.storeId !== undefined) conditions.push(eb('technicians.service_id', '=', filter.storeId))
   if (filter.name) conditions.push(nameContains(eb.ref('technicians.name'), filter.name))
   if (filter.adminProjectId !== undefined) {
     const adminProjectId = filter.adminProjectId
@@ -209,7 +209,7 @@ export function techniciansData(sql: Sql): TechniciansData {
         .insertInto('technicians')
         .values({
           user_id: technician.userId,
-          service_id: technician.serviceId,
+          service_id: technician.storeId,
           name: technician.name,
           head_pic: technician.headPic,
           sex: technician.sex ?? null,
@@ -282,9 +282,9 @@ export function techniciansData(sql: Sql): TechniciansData {
         .execute()
       return rows.map(record)
     },
-    async ofStore(serviceId) {
+    async ofStore(storeId) {
       const rows = await approvedRows()
-        .where('service_id', '=', serviceId)
+        .where('service_id', '=', storeId)
         .orderBy('finish_order_num', 'desc')
         .orderBy('technician_id')
         .execute()
