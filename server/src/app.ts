@@ -61,6 +61,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const server = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimitBytes,
+    // refusals of a field name the field's schema (its title), see errors.ts
+    ajv: { customOptions: { verbose: true } },
   })
   server.addHook('onClose', async () => sql.destroy())
   const clock = options.clock ?? (() => new Date())

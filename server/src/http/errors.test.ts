@@ -31,7 +31,11 @@ beforeAll(async () => {
             body: {
               type: 'object',
               required: ['count'],
-              properties: { count: { type: 'integer', minimum: 1 } },
+              properties: {
+                count: { type: 'integer', minimum: 1 },
+                note: { type: 'string', maxLength: 5, title: '备注' },
+                code: { type: 'string', maxLength: 3 },
+              },
             },
           },
         },
@@ -74,11 +78,23 @@ describe('answers of the API', () => {
     { case: 'a missing field', body: {} },
     { case: 'a wrong type', body: { count: 'many' } },
     { case: 'a value out of range', body: { count: 0 } },
+    { case: 'an untitled text too long', body: { count: 1, code: 'abcd' } },
   ])('refuses a body with $case by the route schema, in Chinese', async ({ body }) => {
     expect(await apiPost(backend.url, '/api/probe/echo', body)).toEqual({
       ret: 400,
       msg: '提交的内容不完整或格式不正确，请检查后重试',
       data: null,
+    })
+  })
+
+  it('names a titled text that is too long and its limit, counting characters, not bytes', async () => {
+    expect(await apiPost(backend.url, '/api/probe/echo', { count: 1, note: '六个汉字备注' })).toEqual({
+      ret: 400,
+      msg: '备注不能超过5字',
+      data: null,
+    })
+    expect(await apiPost(backend.url, '/api/probe/echo', { count: 1, note: '五个汉字注' })).toMatchObject({
+      ret: 200,
     })
   })
 

@@ -13,9 +13,19 @@ function isServerFault(error: FastifyError | RefusedError): boolean {
   return !(error instanceof RefusedError) && (error.statusCode === undefined || error.statusCode >= 500)
 }
 
+/** A text field with a title (what it is, e.g. "评价内容") that is too long says so; anything else is general. */
+function validationText(error: FastifyError): string {
+  const [first] = error.validation ?? []
+  const title: unknown = first?.parentSchema?.title
+  if (first?.keyword === 'maxLength' && typeof title === 'string') {
+    return `${title}不能超过${String(first.params.limit)}字`
+  }
+  return '提交的内容不完整或格式不正确，请检查后重试'
+}
+
 function envelopeFor(error: FastifyError | RefusedError): Envelope<null> {
   if (error instanceof RefusedError) return refusal(error.message, error.ret)
-  if (error.validation) return refusal('提交的内容不完整或格式不正确，请检查后重试', retCode.invalidInput)
+  if (error.validation) return refusal(validationText(error), retCode.invalidInput)
   if (error.statusCode === 413) return refusal('提交的内容过大，请精简后重试', retCode.tooLarge)
   if (isServerFault(error)) return refusal('服务器开小差了，请稍后再试', retCode.serverError)
   return refusal('请求格式不正确，请检查后重试', retCode.invalidInput)
