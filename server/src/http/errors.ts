@@ -4,7 +4,7 @@
  * message; anything else is logged and answered with a generic message, never with its details. Outside
  * /api (files) the HTTP status tells what happened.
  */
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 
 import { refusal, RefusedError, retCode, type Envelope } from './envelope'
 import { isApiRequest } from './paths'
@@ -15,8 +15,11 @@ function isServerFault(error: FastifyError | RefusedError): boolean {
 
 /** A text field with a title (what it is, e.g. "评价内容") that is too long says so; anything else is general. */
 function validationText(error: FastifyError): string {
-  const [first] = error.validation ?? []
-  const title: unknown = first?.parentSchema?.title
+  // with ajv's verbose option each error carries the schema of the field it is about
+  const [first] = (error.validation ?? []) as (FastifySchemaValidationError & {
+    parentSchema?: { title?: unknown }
+  })[]
+  const title = first?.parentSchema?.title
   if (first?.keyword === 'maxLength' && typeof title === 'string') {
     return `${title}不能超过${String(first.params.limit)}字`
   }
@@ -31,13 +34,25 @@ function envelopeFor(error: FastifyError | RefusedError): Envelope<null> {
   return refusal('请求格式不正确，请检查后重试', retCode.invalidInput)
 }
 
+/** What the log keeps of a request refused before its route ran: for bad fields, which ones failed, never what
+ * they held (a password, a code). */
+function loggedRefusal(error: FastifyError) {
+  if (!error.validation) return { err: error }
+  const fields = error.validation.map(({ instancePath, keyword, message }) => ({
+    instancePath,
+    keyword,
+    message,
+  }))
+  return { validation: fields, validationContext: error.validationContext }
+}
+
 export function answerError(
   error: FastifyError | RefusedError,
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
   if (isServerFault(error)) request.log.error({ err: error }, 'request failed')
-  else if (!(error instanceof RefusedError)) request.log.info({ err: error }, 'request refused')
+  else if (!(error instanceof RefusedError)) request.log.info(loggedRefusal(error), 'request refused')
   // a refusal has no data, whatever the route's answer schema says: it is not serialised by that schema
   if (isApiRequest(request)) return reply.code(200).serializer(JSON.stringify).send(envelopeFor(error))
   const status = error instanceof RefusedError ? 400 : isServerFault(error) ? 500 : error.statusCode!

@@ -47,6 +47,8 @@ export interface TestServer {
   config: Config
   /** A fresh session token for the seeded user with this phone number. */
   signIn(phone: string): Promise<string>
+  /** A fresh session token for the user. */
+  signInUser(userId: number): Promise<string>
   /** The SMS code the server last wrote to its log for this phone number (it sends no texts). */
   smsCode(phone: string): string | undefined
   close(): Promise<void>
@@ -101,6 +103,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       if (user === undefined) throw new Error(`No seeded user has the phone number ${phone}`)
       return running.sessions.issueToken(user.userId)
     },
+    signInUser: (userId) => running.sessions.issueToken(userId),
     smsCode: (phone) => smsCodes.get(phone),
     async close() {
       await running.close()

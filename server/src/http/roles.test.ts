@@ -1,0 +1,193 @@
+/**
+ * Every guarded call of the contract, tried by every caller its role does not admit: signed out, a signed-in
+ * user of another role, an applicant not yet approved, and, for a call about one order, each user who is not
+ * the party the call names (a second customer, technician and store, and the order's other parties). Each
+ * must be refused as the rules say, with the database exactly as it was.
+ */
+import { allCalls, type CallDeclaration, type OrderParty } from '@merivo/contract'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+
+import type { Envelope } from './envelope'
+import { refusals } from './guards'
+import { apiGet, apiPost, apiUpload } from '../testing/api'
+import { startTestServer, type TestServer } from '../testing/testServer'
+
+type Schema = Record<string, unknown>
+
+/** Texts that satisfy the usual string fields; the first one a field's pattern takes is sent. */
+const sampleTexts = ['', '1', '13800000001', '118.6,24.9', '2026-12-26', '10:00', 'x']
+
+/** A value the schema takes (defaults left to the backend), so that the call reaches its guards. */
+function sample(schema: Schema): unknown {
+  if ('const' in schema) return schema.const
+  if (Array.isArray(schema.anyOf)) return sample(schema.anyOf[0] as Schema)
+  if (Array.isArray(schema.enum)) return schema.enum[0]
+  switch (schema.type) {
+    case 'integer':
+    case 'number':
+      return (schema.minimum as number | undefined) ?? 1
+    case 'boolean':
+      return false
+    case 'null':
+      return null
+    case 'array':
+      return []
+    case 'object':
+      return sampleFields(schema)
+    default: {
+      const pattern = typeof schema.pattern === 'string' ? new RegExp(schema.pattern) : undefined
+      const minLength = (schema.minLength as number | undefined) ?? 0
+      const fits = (text: string) => text.length >= minLength && (pattern === undefined || pattern.test(text))
+      return sampleTexts.find(fits) ?? 'x'.repeat(Math.max(1, minLength))
+    }
+  }
+}
+
+function sampleFields(schema: Schema): Record<string, unknown> {
+  const properties = (schema.properties ?? {}) as Record<string, Schema>
+  const required = new Set((schema.required ?? []) as string[])
+  return Object.fromEntries(
+    Object.entries(properties)
+      .filter(([name, property]) => required.has(name) && !('default' in property))
+      .map(([name, property]) => [name, sample(property)]),
+  )
+}
+
+let backend: TestServer
+/** Tokens of the callers, by who they are. */
+const tokens = new Map<string, string>()
+/** An order of the demo customer, at the demo technician and store, that the technician can see. */
+let orderId: number
+
+async function tokenOfNewUser(phone: string): Promise<[number, string]> {
+  const userId = await backend.data.users.add({ phone, name: '新用户', passwordHash: null })
+  return [userId, await backend.signIn(phone)]
+}
+
+beforeAll(async () => {
+  backend = await startTestServer()
+  const { data } = backend
+  for (const [who, phone] of [
+    ['customer', '13800000001'],
+    ['technician', '13800000002'],
+    ['store', '13800000003'],
+  ] as const) {
+    tokens.set(who, await backend.signIn(phone))
+  }
+  const demoTechnician = (await data.technicians.ofUser(2))!
+  const demoStore = (await data.stores.ofUser(3))!
+  const otherTechnician = (await data.technicians.famous(demoTechnician.city, 50)).find(
+    (technician) => technician.userId !== demoTechnician.userId,
+  )!
+  const otherStore = (await data.stores.inCity(demoStore.city)).find((store) => store.userId !== 3)!
+  tokens.set('other technician', await backend.signInUser(otherTechnician.userId))
+  tokens.set('other store', await backend.signInUser(otherStore.userId))
+  tokens.set('other customer', (await tokenOfNewUser('13900000001'))[1])
+  const [applicantId, applicantToken] = await tokenOfNewUser('13900000002')
+  await data.technicians.add({
+    userId: applicantId,
+    storeId: demoStore.storeId,
+    name: '待审技师',
+    city: demoStore.city,
+    position: demoStore.position,
+    status: 0,
+  })
+  tokens.set('technician applicant', applicantToken)
+  const [storeApplicantId, storeApplicantToken] = await tokenOfNewUser('13900000003')
+  await data.stores.add({
+    userId: storeApplicantId,
+    storeName: '待审门店',
+    city: demoStore.city,
+    position: demoStore.position,
+    status: 0,
+  })
+  tokens.set('store applicant', storeApplicantToken)
+  const { orders } = await data.orders.list({ userId: 1 }, [1, 2, 4, 5, 6], { number: 1, size: 1, offset: 0 })
+  orderId = orders[0]!.order_id
+})
+
+afterAll(() => backend.close())
+
+/** Every row of every table, in one text: the same before and after a refusal. */
+function databaseState(): string {
+  const tables = backend.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .all() as { name: string }[]
+  return JSON.stringify(tables.map(({ name }) => backend.db.prepare(`SELECT * FROM "${name}"`).all()))
+}
+
+async function send(call: CallDeclaration, token: string | undefined): Promise<Envelope> {
+  const fields = sampleFields(call.request as unknown as Schema)
+  if (call.order !== undefined) fields[call.order.field] = orderId
+  if (call.upload !== undefined) {
+    const file = {
+      content: new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+      name: 'a.png',
+      field: call.upload.field,
+    }
+    return apiUpload(backend.url, file, token === undefined ? {} : { token })
+  }
+  const sent = token === undefined ? fields : { ...fields, token }
+  return call.method === 'GET'
+    ? apiGet(backend.url, call.path, sent as Record<string, string | number>)
+    : apiPost(backend.url, call.path, sent)
+}
+
+const signedOut = { ret: 402, msg: '请先登录' }
+const refused = (msg: string) => ({ ret: 0, msg })
+
+/** Callers of the demo order that a party does not admit. */
+const outsidersOf: Record<OrderParty, string[]> = {
+  customer: ['other customer', 'technician', 'store'],
+  technician: ['other technician', 'customer', 'store'],
+  store: ['other store', 'customer', 'technician'],
+  'customer or technician': ['other customer', 'other technician', 'store'],
+  'customer or store': ['other customer', 'other store', 'technician'],
+}
+
+/** Who is refused and how, beyond the signed-out caller. */
+function refusalsOf(call: CallDeclaration): [string, { ret: number; msg: string }][] {
+  const byRole: [string, { ret: number; msg: string }][] =
+    call.role === 'technician'
+      ? [
+          ['customer', refused(refusals.notTechnician)],
+          ['store', refused(refusals.notTechnician)],
+          ['technician applicant', refused(refusals.technicianNotApproved)],
+        ]
+      : call.role === 'store'
+        ? [
+            ['customer', refused(refusals.notStore)],
+            ['technician', refused(refusals.notStore)],
+            ['store applicant', refused(refusals.storeNotApproved)],
+          ]
+        : []
+  const byOrder: [string, { ret: number; msg: string }][] =
+    call.order === undefined
+      ? []
+      : outsidersOf[call.order.party]
+          .filter((who) => !byRole.some(([refusedRole]) => refusedRole === who))
+          .map((who) => [who, refused('订单不存在')])
+  return [...byRole, ...byOrder]
+}
+
+const guarded = allCalls.filter((call) => call.role !== 'anyone' && call.role !== 'visitor')
+
+describe.each(guarded.map((call) => [`${call.method} ${call.path}`, call] as const))('%s', (_, call) => {
+  it('is refused signed out, changing nothing', async () => {
+    const before = databaseState()
+    expect(await send(call, undefined)).toMatchObject(signedOut)
+    expect(databaseState()).toBe(before)
+  })
+
+  const cases = refusalsOf(call)
+  if (cases.length === 0) return
+  it.each(cases)('is refused to the %s, changing nothing', async (who, expected) => {
+    const before = databaseState()
+    expect(await send(call, tokens.get(who)!)).toMatchObject(expected)
+    expect(databaseState()).toBe(before)
+  })
+})
+
+it('covers calls of every guard', () => {
+  expect(guarded.length).toBeGreaterThan(0)
+})
