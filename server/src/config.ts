@@ -2,7 +2,8 @@
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { checkReviewUserId } from './db/seed'
+import { checkReviewUserId } from './db/demoAccounts'
+import { onOff, positiveInteger, text, wholeNumber, type Env } from './envSettings'
 
 /** How many calls of one kind a phone number, and an address, may make in each window. */
 export interface AttemptLimit {
@@ -86,37 +87,6 @@ export const defaultDataDir = resolve(repositoryDir, 'data')
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
 const dayMs = 24 * 60 * 60 * 1000
-
-export type Env = Record<string, string | undefined>
-
-export function text(env: Env, name: string, fallback: string): string {
-  const value = env[name]?.trim()
-  return value ? value : fallback
-}
-
-export function wholeNumber(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max = Number.MAX_SAFE_INTEGER,
-): number {
-  const value = text(env, name, String(fallback))
-  const number = Number(value)
-  if (!/^\d+$/.test(value) || number < min || number > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
-  }
-  return number
-}
-
-const positiveInteger = (env: Env, name: string, fallback: number, max?: number) =>
-  wholeNumber(env, name, fallback, 1, max)
-
-function onOff(env: Env, name: string, fallback: boolean): boolean {
-  const value = text(env, name, fallback ? '1' : '0')
-  if (value !== '0' && value !== '1') throw new Error(`${name} must be 1 (on) or 0 (off), got "${value}"`)
-  return value === '1'
-}
 
 function reviewUserId(env: Env): number {
   const id = positiveInteger(env, 'MERIVO_REVIEW_USER_ID', 9)

@@ -6,47 +6,11 @@ import { hashPassword } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from './dataAccess'
 import type { OrdersConfig } from '../orders/settings'
+import { checkReviewUserId, fixedDemoAccounts, type DemoAccount } from './demoAccounts'
+
+export type { DemoAccount } from './demoAccounts'
 import { seedCatalogue } from './seedCatalogue'
 import { seedOrders } from './seedOrders'
-
-export type DemoRole = 'customer' | 'technician' | 'store' | 'review'
-
-export interface DemoAccount {
-  role: DemoRole
-  userId: number
-  phone: string
-  name: string
-  /** Balance (topped-up money) in cents. */
-  rechargeCents: number
-  /** Income (money earned, to withdraw) in cents. */
-  incomeCents: number
-}
-
-const fixedDemoAccounts: readonly DemoAccount[] = [
-  // the customer's income is a referral reward, so that a withdrawal can be tried at once
-  {
-    role: 'customer',
-    userId: 1,
-    phone: '13800000001',
-    name: '林小雨',
-    rechargeCents: 100_000,
-    incomeCents: 20_000,
-  },
-  { role: 'technician', userId: 2, phone: '13800000002', name: '陈师傅', rechargeCents: 0, incomeCents: 0 },
-  { role: 'store', userId: 3, phone: '13800000003', name: '悦享养生馆', rechargeCents: 0, incomeCents: 0 },
-]
-
-/** Throws, naming the setting, when the review account's id is one of the other demo accounts'. */
-export function checkReviewUserId(reviewUserId: number): void {
-  const taken = fixedDemoAccounts.find((account) => account.userId === reviewUserId)
-  if (taken !== undefined) {
-    const ids = fixedDemoAccounts.map((account) => account.userId).join(', ')
-    throw new Error(
-      `MERIVO_REVIEW_USER_ID must not be ${ids} (the demo customer, technician and store accounts); ` +
-        `${reviewUserId} is the demo ${taken.role}`,
-    )
-  }
-}
 
 /** The demo accounts; the review account takes the id of the review-account setting. */
 export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[] {

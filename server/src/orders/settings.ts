@@ -1,7 +1,7 @@
 /** The orders' settings: booking, the travel fee, the income split, payment and the demo payment password. */
 import { randomBytes } from 'node:crypto'
 
-import { text, wholeNumber, type Env } from '../config'
+import { text, wholeNumber, type Env } from '../envSettings'
 
 export interface TravelFeeRule {
   /** The fee for a trip of up to `baseKm` kilometres (there and back), in cents. */
