@@ -5,6 +5,7 @@ import { catalogueCalls } from './catalogue'
 import { moneyCalls } from './money'
 import { ordersCalls } from './orders'
 import { platformCalls } from './platform'
+import { storesCalls } from './stores'
 
 export * from './call'
 
@@ -14,6 +15,7 @@ export const contractGroups = {
   money: moneyCalls,
   catalogue: catalogueCalls,
   orders: ordersCalls,
+  stores: storesCalls,
 } as const
 
 /** Every declared call. */

@@ -11,6 +11,7 @@ import { applicationsData, type ApplicationsData } from '../technicians/data/app
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
 import { citiesData, type CitiesData } from '../catalogue/data/cities'
+import { feeReceiptsData, type FeeReceiptsData } from '../stores/data/feeReceipts'
 import { followsData, type FollowsData } from '../catalogue/data/follows'
 import { homeContentData, type HomeContentData } from '../catalogue/data/homeContent'
 import { payPasswordTriesData, type PayPasswordTriesData } from '../money/data/payPasswordTries'
@@ -25,6 +26,7 @@ import { reviewsData, type ReviewsData } from '../orders/data/reviews'
 import { settingsData, type SettingsData } from '../platform/data/settings'
 import { smsCodesData, type SmsCodesData } from '../accounts/data/smsCodes'
 import { storesData, type StoresData } from '../stores/data/stores'
+import { teamData, type TeamData } from '../stores/data/team'
 import { techniciansData, type TechniciansData } from '../technicians/data/technicians'
 import { tokensData, type TokensData } from '../accounts/data/tokens'
 import { uploadsData, type UploadsData } from '../platform/data/uploads'
@@ -39,6 +41,7 @@ export interface DataAccess {
   articles: ArticlesData
   bankCards: BankCardsData
   cities: CitiesData
+  feeReceipts: FeeReceiptsData
   follows: FollowsData
   homeContent: HomeContentData
   payPasswordTries: PayPasswordTriesData
@@ -51,6 +54,7 @@ export interface DataAccess {
   releases: ReleasesData
   reviews: ReviewsData
   stores: StoresData
+  team: TeamData
   technicians: TechniciansData
   settings: SettingsData
   smsCodes: SmsCodesData
@@ -70,6 +74,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     articles: articlesData(sql),
     bankCards: bankCardsData(sql),
     cities: citiesData(sql),
+    feeReceipts: feeReceiptsData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
     payPasswordTries: payPasswordTriesData(sql),
@@ -82,6 +87,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     releases: releasesData(sql),
     reviews: reviewsData(sql),
     stores: storesData(sql),
+    team: teamData(sql),
     technicians: techniciansData(sql),
     settings: settingsData(sql),
     smsCodes: smsCodesData(sql),

@@ -457,6 +457,23 @@ export interface PayPasswordTriesTable {
   locked_until: string | null
 }
 
+// 007_store_workspace: receipts of the stores' annual fee
+
+export interface StoreFeeReceiptsTable {
+  receipt_id: Generated<number>
+  service_id: number
+  user_id: number
+  receipt: string
+  fee_cents: number
+  /** 0 waiting, 1 approved, 2 refused. */
+  status: Generated<number>
+  reason: Generated<string>
+  /** The last local day ("yyyy-mm-dd") an approved receipt pays for. */
+  paid_until: string | null
+  created_at: string
+  decided_at: string | null
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -493,4 +510,5 @@ export interface Database {
   refunds: RefundsTable
   order_messages: OrderMessagesTable
   order_message_reads: OrderMessageReadsTable
+  store_fee_receipts: StoreFeeReceiptsTable
 }

@@ -24,7 +24,9 @@ export type CallerOf<R extends Role> = R extends 'anyone'
         ? { userId: number; technician: TechnicianRecord }
         : R extends 'store'
           ? { userId: number; store: StoreRecord }
-          : never
+          : R extends 'store applicant'
+            ? { userId: number; store: StoreRecord | undefined }
+            : never
 
 /** What a handler gets: the checked fields, the caller's address and what the guards found. */
 export type Incoming<C extends CallDeclaration> = { fields: FieldsOf<C>; ip: string } & CallerOf<C['role']> &
@@ -66,6 +68,7 @@ export async function guard(
   const caller: Record<string, unknown> = { userId }
   if (declaration.role === 'technician') caller.technician = await approvedTechnician(services, userId)
   if (declaration.role === 'store') caller.store = await approvedStore(services, userId)
+  if (declaration.role === 'store applicant') caller.store = await services.data.stores.ofUser(userId)
   const named = declaration.order
   if (named !== undefined) {
     const orderId = fields[named.field] as number

@@ -83,9 +83,64 @@ describe('operator console', () => {
     await expect(run('store approve 1')).rejects.toThrow('Store 1 is approved, not waiting')
   })
 
-  it('says plainly that annual-fee receipts are not kept yet', async () => {
-    await expect(run('receipts')).rejects.toThrow(/no receipts table/)
-    await expect(run('receipt approve 1')).rejects.toThrow(/Nothing was changed/)
+  it('approves or refuses waiting annual-fee receipts, a year paid from the approval, in local days', async () => {
+    const store = (await backend.data.stores.ofUser(3))!
+    const send = (receipt: string) =>
+      backend.data.feeReceipts.add(
+        { storeId: store.storeId, userId: 3, receipt, feeCents: 298_000 },
+        new Date('2027-01-03T17:30:00Z'),
+      )
+    const first = await send('/uploads/first.png')
+    expect(await run('receipts')).toEqual([
+      `receipt ${first}  store ${store.storeId} (悦享养生馆)  waiting  fee 2980.00  picture /uploads/first.png  ` +
+        'sent 2027-01-04 01:30:00',
+    ])
+    await expect(run(`receipt refuse ${first}`)).rejects.toThrow('A refusal needs a reason')
+    expect(await run(`receipt refuse ${first} 金额不符`)).toEqual([
+      `Receipt ${first} of store ${store.storeId} (悦享养生馆): waiting → refused, reason: 金额不符`,
+    ])
+    const second = await send('/uploads/second.png')
+    // 2027-01-03 23:00 in UTC is already 4 January in Shanghai
+    const decide = (line: string) =>
+      runOperatorCommand({ data: backend.data, now: () => new Date('2027-01-03T23:00:00Z') }, line.split(' '))
+    expect(await decide(`receipt approve ${second}`)).toEqual([
+      `Receipt ${second} of store ${store.storeId} (悦享养生馆): waiting → approved, annual fee paid until 2028-01-03`,
+    ])
+    await expect(decide(`receipt approve ${second}`)).rejects.toThrow(
+      `Receipt ${second} is approved, not waiting`,
+    )
+    await expect(run('receipt approve 999')).rejects.toThrow('There is no receipt 999')
+    await expect(run('receipt pay 1')).rejects.toThrow(UsageError)
+    expect(await run('receipts all')).toEqual([
+      expect.stringMatching(new RegExp(`^receipt ${first} .* refused .* reason: 金额不符$`)),
+      expect.stringMatching(new RegExp(`^receipt ${second} .* approved .* paid until 2028-01-03$`)),
+    ])
+  })
+
+  it('shows and sets the annual fee, its limit and the bank account it is paid to', async () => {
+    expect(await run('annual-fee')).toEqual(['Annual fee: 2980.00'])
+    expect(await run('annual-fee 3280.5')).toEqual(['Annual fee: 2980.00 → 3280.50'])
+    await expect(run('annual-fee free')).rejects.toThrow(UsageError)
+    expect(await run('annual-fee-limit')).toEqual(['Annual-fee limit: off'])
+    expect(await run('annual-fee-limit on')).toEqual(['Annual-fee limit: off → on'])
+    await expect(run('annual-fee-limit maybe')).rejects.toThrow(UsageError)
+    await run('annual-fee-limit off')
+    expect(await run('platform-bank 中国银行 美维科技 泉州分行 6217 0000 1234 5678')).toEqual([
+      expect.stringMatching(
+        /^Platform bank account: .* → 中国银行 {2}美维科技 {2}泉州分行 {2}6217000012345678$/,
+      ),
+    ])
+    await expect(run('platform-bank 中国银行 美维科技')).rejects.toThrow(UsageError)
+    const token = await backend.signIn('13800000003')
+    expect((await apiGet(backend.url, '/api/service/getAdminBank', { token })).data).toEqual([
+      {
+        serviceyearfee: '3280.50',
+        bank_name: '中国银行',
+        person_name: '美维科技',
+        account_bank: '泉州分行',
+        bank_card_code: '6217000012345678',
+      },
+    ])
   })
 
   it('pays out or refuses open withdrawals, giving a refused amount back to the income', async () => {

@@ -11,54 +11,19 @@ import { yuan } from '../money/amounts'
 import { decideVerification } from '../accounts/verification'
 import { compareVersions, parseVersion } from '../platform/versions'
 import { payOutWithdrawal, refuseWithdrawal } from '../money/withdrawals'
+import {
+  filterOf,
+  idOf,
+  listed,
+  listLimit,
+  reasonOf,
+  UsageError,
+  type Command,
+  type OperatorContext,
+} from './commandKit'
+import { storeCommands } from './storeCommands'
 
-export class UsageError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'UsageError'
-  }
-}
-
-export interface OperatorContext {
-  data: DataAccess
-  now?: () => Date
-}
-
-interface Command {
-  usage: string
-  summary: string
-  run(context: OperatorContext, args: string[]): Promise<string[]>
-}
-
-/** How many rows a list shows, oldest first. */
-const listLimit = 50
-
-function idOf(text: string | undefined, what: string): number {
-  const id = Number(text)
-  if (text === undefined || !/^\d+$/.test(text) || !Number.isSafeInteger(id) || id < 1) {
-    throw new UsageError(`Give the ${what} as a whole number`)
-  }
-  return id
-}
-
-function reasonOf(words: string[]): string {
-  const reason = words.join(' ').trim()
-  if (reason === '') throw new UsageError('A refusal needs a reason: add it after the id')
-  return reason
-}
-
-/** The status a list filter word stands for; undefined: every status. */
-function filterOf(word: string | undefined, filters: Record<string, number | undefined>, fallback: string) {
-  const name = word ?? fallback
-  if (!(name in filters)) throw new UsageError(`Filter must be one of ${Object.keys(filters).join(', ')}`)
-  return filters[name]
-}
-
-function listed<T>(rows: T[], line: (row: T) => string, empty: string): string[] {
-  if (rows.length === 0) return [empty]
-  const lines = rows.map(line)
-  return rows.length === listLimit ? [...lines, `(the first ${listLimit} shown)`] : lines
-}
+export { UsageError, type OperatorContext } from './commandKit'
 
 const verificationStates = ['waiting', 'approved', 'refused'] as const
 const verificationLine = (v: VerificationRecord) =>
@@ -72,7 +37,6 @@ const technicianStates = [
   'approved',
   'refused by the platform',
 ]
-const storeStates = ['waiting', 'approved', 'refused']
 const withdrawalStates = ['open', 'paid', 'refused']
 
 function withdrawalLine(w: WithdrawalRecord): string {
@@ -120,7 +84,7 @@ const verificationCommands: Record<string, Command> = {
 
 /** An application the platform decides: from one status to the approved or the refused one. */
 interface ApplicationQueue<T extends { status: number }> {
-  what: 'technician' | 'store'
+  what: 'technician'
   summary: string
   states: readonly string[]
   from: number
@@ -143,9 +107,8 @@ function decisionCommand<T extends { status: number }>(queue: ApplicationQueue<T
       if (before === undefined) throw new RefusedError(`There is no ${queue.what} ${applicationId}`)
       const to = queue.to[action]
       if (!(await queue.decide(data, applicationId, queue.from, to, reason))) {
-        const name = queue.what === 'store' ? 'Store' : 'Technician'
         throw new RefusedError(
-          `${name} ${applicationId} is ${stateOf(before.status)}, not ${stateOf(queue.from)}`,
+          `Technician ${applicationId} is ${stateOf(before.status)}, not ${stateOf(queue.from)}`,
         )
       }
       return [
@@ -179,38 +142,6 @@ const applicationCommands: Record<string, Command> = {
     decide: (data, id, from, to, reason) => data.applications.decideTechnician(id, from, to, reason),
     label: (technician) => `Technician application ${technician.technicianId} (${technician.name})`,
   }),
-  stores: {
-    usage: 'stores [waiting|all]',
-    summary: 'list store applications (waiting ones by default)',
-    async run({ data }, [filter]) {
-      const status = filterOf(filter, { waiting: 0, all: undefined }, 'waiting')
-      const rows = await data.applications.stores(status, listLimit)
-      const line = (s: (typeof rows)[number]) =>
-        `store ${s.storeId}  user ${s.userId}  ${storeStates[s.status] ?? s.status}  ${s.storeName}  ${s.mobile}  ` +
-        `${s.city}${s.address}${s.reason ? `  reason: ${s.reason}` : ''}`
-      return listed(rows, line, 'No store applications.')
-    },
-  },
-  store: decisionCommand({
-    what: 'store',
-    summary: 'approve or refuse a waiting store application',
-    states: storeStates,
-    from: 0,
-    to: { approve: 1, refuse: 2 },
-    find: (data, id) => data.applications.store(id),
-    decide: (data, id, from, to, reason) => data.applications.decideStore(id, from, to, reason),
-    label: (store) => `Store application ${store.storeId} (${store.storeName})`,
-  }),
-  receipts: {
-    usage: 'receipts | receipt approve|refuse <id> [reason]',
-    summary: 'annual-fee receipts of stores (not kept by this backend yet)',
-    async run() {
-      throw new RefusedError(
-        'Annual-fee receipts are not kept by this backend yet: there is no receipts table ' +
-          '(the store workspace adds it). Nothing was changed.',
-      )
-    },
-  },
 }
 
 const withdrawalCommands: Record<string, Command> = {
@@ -319,16 +250,15 @@ const settingCommands: Record<string, Command> = {
 export const commands: Record<string, Command> = {
   ...verificationCommands,
   ...applicationCommands,
-  receipt: applicationCommands.receipts!,
+  ...storeCommands,
   ...withdrawalCommands,
   ...settingCommands,
 }
 
 export function helpLines(): string[] {
-  const shown = Object.entries(commands).filter(([name]) => name !== 'receipt')
   return [
     'Usage: npm run operator -- <command>',
-    ...shown.map(([, command]) => `  ${command.usage}\n      ${command.summary}`),
+    ...Object.values(commands).map((command) => `  ${command.usage}\n      ${command.summary}`),
   ]
 }
 

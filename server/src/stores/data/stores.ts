@@ -12,7 +12,7 @@ import { nearestPage } from '../../catalogue/data/nearest'
 import { countOf, nameContains } from '../../catalogue/data/search'
 
 /** Application status: 0 waiting, 1 approved, 2 refused. */
-export const storeStatus = { approved: 1 } as const
+export const storeStatus = { waiting: 0, approved: 1, refused: 2 } as const
 
 export interface StoreRecord {
   storeId: number
@@ -53,6 +53,22 @@ export interface NewStore {
   reason?: string
 }
 
+/** What the owner says about the store: the settings, and the application besides the licence. */
+export interface StoreDetails {
+  storeName: string
+  logo: string
+  mobile: string
+  province: string
+  city: string
+  district: string
+  address: string
+  position: Point
+  isOpen: number
+  /** "HH:MM:SS". */
+  startTime: string
+  endTime: string
+}
+
 export interface StoreSearch {
   city: string
   name?: string
@@ -80,6 +96,14 @@ export interface StoresData {
   /** The application state of a user's store row, for the profile record. */
   applicationOf(userId: number): Promise<{ status: number; reason: string } | undefined>
   positionOf(storeId: number): Promise<Point | undefined>
+  /** Applications in one status (every one without it), oldest first. */
+  byStatus(status: number | undefined, limit: number): Promise<StoreRecord[]>
+  /** Sends a refused application again with new details, waiting once more; false when it was not refused. */
+  reapply(storeId: number, details: StoreDetails & { businessLicense: string }): Promise<boolean>
+  edit(storeId: number, details: StoreDetails): Promise<void>
+  setAddressOpen(storeId: number, isOpen: number): Promise<void>
+  /** Moves the application from one status to another; false when it was not in `from`. */
+  decide(storeId: number, from: number, to: number, reason: string): Promise<boolean>
 }
 
 type Row = Selectable<StoresTable>
@@ -103,6 +127,23 @@ function record(row: Row): StoreRecord {
     endTime: row.end_time,
     status: row.status,
     reason: row.reason,
+  }
+}
+
+function detailColumns(details: StoreDetails) {
+  return {
+    shop_name: details.storeName,
+    logo: details.logo,
+    mobile: details.mobile,
+    province: details.province,
+    city: details.city,
+    district: details.district,
+    address: details.address,
+    lng: details.position.lng,
+    lat: details.position.lat,
+    is_open: details.isOpen,
+    start_time: details.startTime,
+    end_time: details.endTime,
   }
 }
 
@@ -198,6 +239,40 @@ export function storesData(sql: Sql): StoresData {
         .select(['lng', 'lat'])
         .where('service_id', '=', storeId)
         .executeTakeFirst()
+    },
+    async byStatus(status, limit) {
+      let query = sql.selectFrom('stores').selectAll()
+      if (status !== undefined) query = query.where('status', '=', status)
+      return (await query.orderBy('service_id').limit(limit).execute()).map(record)
+    },
+    async reapply(storeId, details) {
+      const result = await sql
+        .updateTable('stores')
+        .set({
+          ...detailColumns(details),
+          business_license: details.businessLicense,
+          status: storeStatus.waiting,
+          reason: '',
+        })
+        .where('service_id', '=', storeId)
+        .where('status', '=', storeStatus.refused)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
+    },
+    async edit(storeId, details) {
+      await sql.updateTable('stores').set(detailColumns(details)).where('service_id', '=', storeId).execute()
+    },
+    async setAddressOpen(storeId, isOpen) {
+      await sql.updateTable('stores').set({ is_open: isOpen }).where('service_id', '=', storeId).execute()
+    },
+    async decide(storeId, from, to, reason) {
+      const result = await sql
+        .updateTable('stores')
+        .set({ status: to, reason })
+        .where('service_id', '=', storeId)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return Number(result.numUpdatedRows) > 0
     },
   }
 }

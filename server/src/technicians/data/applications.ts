@@ -1,5 +1,5 @@
 /**
- * The platform's review queues of technician and store applications (rows of `technicians` and `stores`).
+ * The platform's review queue of technician applications (rows of `technicians`).
  * A decision applies only to an application in the state it expects, once.
  */
 import type { Sql } from '../../db/database'
@@ -17,27 +17,11 @@ export interface TechnicianApplicationRecord {
   createdAt: string
 }
 
-export interface StoreApplicationRecord {
-  storeId: number
-  userId: number
-  storeName: string
-  mobile: string
-  city: string
-  address: string
-  /** 0 waiting, 1 approved, 2 refused. */
-  status: number
-  reason: string
-  createdAt: string
-}
-
 export interface ApplicationsData {
   technicians(status: number | undefined, limit: number): Promise<TechnicianApplicationRecord[]>
   technician(technicianId: number): Promise<TechnicianApplicationRecord | undefined>
   /** Moves the application from one status to another; answers false when it was not in `from`. */
   decideTechnician(technicianId: number, from: number, to: number, reason: string): Promise<boolean>
-  stores(status: number | undefined, limit: number): Promise<StoreApplicationRecord[]>
-  store(storeId: number): Promise<StoreApplicationRecord | undefined>
-  decideStore(storeId: number, from: number, to: number, reason: string): Promise<boolean>
 }
 
 export function applicationsData(sql: Sql): ApplicationsData {
@@ -56,20 +40,6 @@ export function applicationsData(sql: Sql): ApplicationsData {
         't.reason',
         't.created_at as createdAt',
       ])
-  const stores = () =>
-    sql
-      .selectFrom('stores')
-      .select([
-        'service_id as storeId',
-        'user_id as userId',
-        'shop_name as storeName',
-        'mobile',
-        'city',
-        'address',
-        'status',
-        'reason',
-        'created_at as createdAt',
-      ])
   return {
     async technicians(status, limit) {
       let query = technicians()
@@ -84,23 +54,6 @@ export function applicationsData(sql: Sql): ApplicationsData {
         .updateTable('technicians')
         .set({ status: to, reason })
         .where('technician_id', '=', technicianId)
-        .where('status', '=', from)
-        .executeTakeFirst()
-      return Number(result.numUpdatedRows) > 0
-    },
-    async stores(status, limit) {
-      let query = stores()
-      if (status !== undefined) query = query.where('status', '=', status)
-      return query.orderBy('service_id').limit(limit).execute()
-    },
-    async store(storeId) {
-      return stores().where('service_id', '=', storeId).executeTakeFirst()
-    },
-    async decideStore(storeId, from, to, reason) {
-      const result = await sql
-        .updateTable('stores')
-        .set({ status: to, reason })
-        .where('service_id', '=', storeId)
         .where('status', '=', from)
         .executeTakeFirst()
       return Number(result.numUpdatedRows) > 0
