@@ -9,7 +9,7 @@ import { optionalNumber } from '../http/fields'
 import type { Pictures } from '../http/publicOrigin'
 import type { TechnicianSearch } from '../technicians/data/technicians'
 import { technicianAnswers } from './answers'
-import { catalogueListSize, listCity, sentPoint } from './listing'
+import { catalogueListSize, listCity, sentPoint } from './requests'
 
 export type SearchFields = FieldsOf<(typeof catalogueCalls)['searchTechnicians']>
 

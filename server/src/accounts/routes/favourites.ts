@@ -13,7 +13,7 @@ import { requireUser } from '../../accounts/auth'
 import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http/envelope'
 import { picturesOf, storeAnswer, technicianAnswers } from '../../catalogue/answers'
 import { optionalNumber, requiredId, type OptionalField } from '../../http/fields'
-import { catalogueListSize } from '../../catalogue/listing'
+import { catalogueListSize } from '../../catalogue/requests'
 
 const changeSchema = (idName: string) => ({
   body: {

@@ -5,7 +5,7 @@ import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
 import { distanceKm, parsePoint } from '../data/geo'
 import type { PlaceRecord } from '../data/places'
-import { readPoint } from '../listing'
+import { readPoint } from '../requests'
 
 const placeSearchSize = 20
 /** A point this close to a known place takes its name; farther, "<place>附近". */

@@ -5,9 +5,8 @@ import { pageAnswer, pageOf, RefusedError } from '../../http/envelope'
 import { requiredId } from '../../http/fields'
 import type { Routes } from '../../http/serve'
 import { hotProjectAnswer, projectAnswer, projectDetailAnswer } from '../answers'
-import { catalogueListSize } from '../listing'
+import { catalogueListSize, hotListSize } from '../requests'
 
-const hotListSize = 10
 const projectGone = '该项目不存在或已下架'
 
 export const projectRoutes: Pick<

@@ -5,7 +5,7 @@ import { pageAnswer, pageOf, RefusedError } from '../../http/envelope'
 import { requiredId } from '../../http/fields'
 import type { Routes } from '../../http/serve'
 import { projectAnswer, storeAnswer, technicianAnswers } from '../answers'
-import { catalogueListSize, listCity, sentPoint } from '../listing'
+import { catalogueListSize, listCity, sentPoint } from '../requests'
 
 const storeGone = '该服务商不存在或已停止服务'
 

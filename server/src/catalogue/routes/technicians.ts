@@ -8,10 +8,9 @@ import { optionalNumber, requiredId } from '../../http/fields'
 import { refusals } from '../../http/guards'
 import type { Routes } from '../../http/serve'
 import { reviewAnswer, technicianAnswers, technicianProjectAnswer } from '../answers'
-import { catalogueListSize, listCity } from '../listing'
+import { catalogueListSize, hotListSize, listCity } from '../requests'
 import { searchTechnicians } from '../technicianSearch'
 
-const hotListSize = 10
 const technicianGone = '该技师不存在或已停止服务'
 
 /** The technician of the signed-in caller, whose own reviews a list without technician_id shows. */

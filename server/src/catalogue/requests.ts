@@ -1,9 +1,12 @@
-/** How the catalogue's lists are asked for: their page size, the city they are for and the position sent. */
+/** What the catalogue's calls are asked for: the lists' page sizes, the city a list is for, and a position sent. */
 import { RefusedError } from '../http/envelope'
 import { defaultCity } from './data/cities'
 import { parsePoint, type Point } from './data/geo'
 
 export const catalogueListSize = 10
+
+/** The home screen's hot lists: projects, and a city's technicians. */
+export const hotListSize = 10
 
 /** The city a list is for: the current city the app sends, the default city when it sends none. */
 export function listCity(city: string): string {
