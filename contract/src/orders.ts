@@ -446,8 +446,8 @@ export const ordersCalls = {
     order: { party: 'customer', field: 'order_id' },
     request: Type.Object({
       order_id: id,
-      /** 1 to 5 stars. */
-      score: orEmpty(Type.Integer()),
+      /** 1 to 5 whole stars. */
+      score: orEmpty(Type.Number()),
       comment: text(orderTextLimits.reviewComment, '评价内容'),
     }),
     answer: nothing,

@@ -24,6 +24,14 @@ export function shownTime(timeZone: string, stored: string | null): string {
   return stored === null ? '' : localText(fromDbTime(stored), timeZone)
 }
 
+/** When something held until `stored` ends, as local text, and how many seconds that is from now. */
+export function deadline(timeZone: string, stored: string, now: Date) {
+  return {
+    expire_at: shownTime(timeZone, stored),
+    expire_seconds: Math.max(0, Math.ceil((fromDbTime(stored).getTime() - now.getTime()) / 1000)),
+  }
+}
+
 /** The settings and the picture addresses an answer needs. */
 export type Presenting = Pick<Services, 'config' | 'pictures'>
 
@@ -70,13 +78,13 @@ function customerActions(order: OrderDetail, { presenting, now }: AnswerContext)
 }
 
 const noActions = { is_cancel: 0, tip: '', is_reminder: 0, is_increment: 0 }
+const noDeadline = { expire_at: '', expire_seconds: 0 }
 
 export function orderAnswer(order: OrderDetail, context: AnswerContext): Order {
   const { presenting, viewer, now, unread, store } = context
   const { pictures } = presenting
   const shown = (stored: string | null) => shownTime(presenting.config.orders.timeZone, stored)
   const place = order.lng === null || order.lat === null ? '' : pointText({ lng: order.lng, lat: order.lat })
-  const secondsLeft = Math.max(0, Math.ceil((fromDbTime(order.expire_at).getTime() - now.getTime()) / 1000))
   const unpaid = order.order_status === status.unpaid
   return {
     order_id: order.order_id,
@@ -98,8 +106,7 @@ export function orderAnswer(order: OrderDetail, context: AnswerContext): Order {
     created_at: shown(order.created_at),
     order_complete_time: shown(order.order_complete_time),
     // an unpaid order cancels itself at expire_at, expire_seconds from now
-    expire_at: unpaid ? shown(order.expire_at) : '',
-    expire_seconds: unpaid ? secondsLeft : 0,
+    ...(unpaid ? deadline(presenting.config.orders.timeZone, order.expire_at, now) : noDeadline),
     address: order.address,
     consignee: order.consignee,
     // the technician reaches the customer through the phone relay

@@ -16,6 +16,7 @@ import { checkPayPassword } from '../money/payPassword'
 import { localText } from './businessTime'
 import { policySummary } from './cancelPolicy'
 import { orderTransaction } from './expiry'
+import { deadline } from './orderAnswer'
 import { markPaid } from './lifecycle'
 import { providerOf, sandboxPayload, signSandboxOrder } from './sandboxPay'
 import { status } from './statuses'
@@ -53,14 +54,6 @@ async function unpaidOrderOf(tx: DataAccess, userId: number, paymentSn: string):
   }
   if (order.order_status !== status.unpaid) throw new RefusedError('订单已支付')
   return order
-}
-
-function deadline(timeZone: string, expireAt: string, now: Date) {
-  return {
-    // the order cancels itself at expire_at, expire_seconds from now
-    expire_at: localText(fromDbTime(expireAt), timeZone),
-    expire_seconds: Math.max(0, Math.ceil((fromDbTime(expireAt).getTime() - now.getTime()) / 1000)),
-  }
 }
 
 /** The cashier's preview of an order's payment. */

@@ -211,6 +211,19 @@ describe('the longest texts', () => {
   )
 })
 
+describe('a review’s score', () => {
+  it.each<number | string>(['', 0, 6, 4.5, '4.5'])('refuses %j, asking for 1 to 5 stars', async (score) => {
+    const { orderId } = await driver.orderIn(6, 0)
+    expect(
+      await post('/api/User/scoring', driver.tokens.customer, { order_id: orderId, score }),
+    ).toMatchObject({
+      ret: 0,
+      msg: '请选择1到5星的评分',
+    })
+    expect(count('SELECT is_scoring FROM orders WHERE order_id = ?', orderId)).toBe(0)
+  })
+})
+
 describe('an order call’s work', () => {
   it('runs on the order as it stands, not as the call’s guard found it', async () => {
     const { orderId } = await driver.orderIn(5, 0)
