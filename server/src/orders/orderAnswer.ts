@@ -83,7 +83,8 @@ const noDeadline = { expire_at: '', expire_seconds: 0 }
 export function orderAnswer(order: OrderDetail, context: AnswerContext): Order {
   const { presenting, viewer, now, unread, store } = context
   const { pictures } = presenting
-  const shown = (stored: string | null) => shownTime(presenting.config.orders.timeZone, stored)
+  const { timeZone } = presenting.config.orders
+  const shown = (stored: string | null) => shownTime(timeZone, stored)
   const place = order.lng === null || order.lat === null ? '' : pointText({ lng: order.lng, lat: order.lat })
   const unpaid = order.order_status === status.unpaid
   return {
@@ -106,7 +107,7 @@ export function orderAnswer(order: OrderDetail, context: AnswerContext): Order {
     created_at: shown(order.created_at),
     order_complete_time: shown(order.order_complete_time),
     // an unpaid order cancels itself at expire_at, expire_seconds from now
-    ...(unpaid ? deadline(presenting.config.orders.timeZone, order.expire_at, now) : noDeadline),
+    ...(unpaid ? deadline(timeZone, order.expire_at, now) : noDeadline),
     address: order.address,
     consignee: order.consignee,
     // the technician reaches the customer through the phone relay
