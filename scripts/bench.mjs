@@ -1,7 +1,8 @@
 // npm run bench: builds the app and prints a table of figures: the gzipped size of the first screen and
 // of the largest screen chunk, and the throughput of the local backend measured from a second process, among
 // it the technician search with the demo's 40 technicians and with 10,000 more in the same city, and the demo
-// customer's booking calendar and order list.
+// customer's booking calendar and order list; the demo calls twice, answered as plain JSON and serialised by
+// their answer schemas, each beside the bare route of the same backend.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -100,11 +101,12 @@ function autocannon(url, body) {
 }
 
 /** Runs `measure(port)` against a backend started on the data folder, then stops the backend. */
-async function withBackend(dataDir, measure) {
+async function withBackend(dataDir, measure, settings = {}) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
+      ...settings,
       PORT: '0',
       HOST: '127.0.0.1',
       MERIVO_DATA_DIR: dataDir,
@@ -134,13 +136,16 @@ async function signIn(port, phone) {
   return data.token
 }
 
-async function throughputRows(port, calls) {
+async function throughputRows(port, calls, note = '') {
   const rows = []
   for (const [name, path, body] of calls) {
     const result = await autocannon(`http://127.0.0.1:${port}${path}`, body)
     if (result.non2xx > 0 || result.errors > 0) throw new Error(`${name}: failed requests`)
-    rows.push([`${name}: requests/s (32 connections, 5 s)`, Math.round(result.requests.average).toString()])
-    rows.push([`${name}: latency p99`, `${result.latency.p99} ms`])
+    rows.push([
+      `${name}${note}: requests/s (32 connections, 5 s)`,
+      Math.round(result.requests.average).toString(),
+    ])
+    rows.push([`${name}${note}: latency p99`, `${result.latency.p99} ms`])
   }
   return rows
 }
@@ -161,36 +166,41 @@ const nearestTechnicians = {
 }
 const crowdSize = 10_000
 
+/** The demo data's calls: the launch calls, the search, and the demo customer's calendar and orders. */
+const demoCalls = (token) => [
+  bareRoute,
+  ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
+  ['launch call GET /api/AppMessage/getAppMsg', '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token='],
+  ['technician search, nearest first, 40 technicians', '/api/User/searchTechnicians', nearestTechnicians],
+  // the demo technician is technician 1 and has the demo orders
+  [
+    'booking calendar GET /api/User/getreservetime',
+    `/api/User/getreservetime?technician_id=1&token=${token}`,
+  ],
+  [
+    'customer order list POST /api/User/getMyOrders',
+    '/api/User/getMyOrders',
+    { status: '-1', page: 1, token },
+  ],
+]
+
 async function throughputFigures() {
   const demoDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
   const crowdDir = mkdtempSync(join(tmpdir(), 'merivo-bench-crowd-'))
   try {
-    const demo = await withBackend(demoDir, async (port) => {
-      const token = await signIn(port, '13800000001')
-      return throughputRows(port, [
-        bareRoute,
-        ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
-        [
-          'launch call GET /api/AppMessage/getAppMsg',
-          '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token=',
-        ],
-        [
-          'technician search, nearest first, 40 technicians',
-          '/api/User/searchTechnicians',
-          nearestTechnicians,
-        ],
-        // the demo technician is technician 1 and has the demo orders
-        [
-          'booking calendar GET /api/User/getreservetime',
-          `/api/User/getreservetime?technician_id=1&token=${token}`,
-        ],
-        [
-          'customer order list POST /api/User/getMyOrders',
-          '/api/User/getMyOrders',
-          { status: '-1', page: 1, token },
-        ],
-      ])
-    })
+    const demo = []
+    // the same calls answered as plain JSON and serialised by their answer schemas, on the same data
+    for (const [note, bySchema] of [
+      [', plain JSON answers', '0'],
+      [', answers by schema', '1'],
+    ]) {
+      const measured = await withBackend(
+        demoDir,
+        async (port) => throughputRows(port, demoCalls(await signIn(port, '13800000001')), note),
+        { MERIVO_ANSWERS_BY_SCHEMA: bySchema },
+      )
+      demo.push(...measured)
+    }
     run(process.execPath, ['--import', 'tsx', 'server/src/db/seedCrowd.ts', crowdDir, String(crowdSize)])
     const crowd = await withBackend(crowdDir, (port) =>
       throughputRows(port, [

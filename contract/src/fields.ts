@@ -16,12 +16,17 @@ export const optionalWhole = Type.String({ pattern: '^[0-9]{0,9}$', default: '' 
 /** A number the app may leave empty (no filter): its text, up to four decimals. */
 export const optionalNumber = Type.String({ pattern: '^$|^[0-9]{1,9}(\\.[0-9]{1,4})?$', default: '' })
 
-/** Longitude, a comma and latitude in decimal degrees ("118.6,24.9"), or empty. */
-export const point = Type.String({
-  maxLength: 64,
-  pattern: '^$|^\\s*-?\\d{1,3}(\\.\\d+)?\\s*,\\s*-?\\d{1,2}(\\.\\d+)?\\s*$',
-  default: '',
-})
+/**
+ * Longitude, a comma and latitude in decimal degrees ("118.6,24.9"), spaces allowed around each; the
+ * groups are the two numbers.
+ */
+export const pointPattern = '^\\s*(-?\\d{1,3}(?:\\.\\d+)?)\\s*,\\s*(-?\\d{1,2}(?:\\.\\d+)?)\\s*$'
+
+/** A position, or empty. */
+export const point = Type.String({ maxLength: 64, pattern: `^$|${pointPattern}`, default: '' })
+
+/** A position the call cannot do without. */
+export const givenPoint = Type.String({ maxLength: 64, pattern: pointPattern })
 
 /**
  * A text of at most `maxLength` characters, '' when left out. With a `title` (what the text is, e.g.

@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       publicUrl: null,
       appDir: defaultAppDir,
       logLevel: 'info',
+      answersBySchema: true,
       // the orders' settings have their own tests
       orders: expect.any(Object),
     })
@@ -53,6 +54,7 @@ describe('loadConfig', () => {
         MERIVO_PUBLIC_URL: 'https://merivo.example.com/',
         MERIVO_APP_DIR: '/opt/app',
         LOG_LEVEL: 'warn',
+        MERIVO_ANSWERS_BY_SCHEMA: '0',
       },
       '/srv/merivo',
     )
@@ -73,6 +75,7 @@ describe('loadConfig', () => {
       publicUrl: 'https://merivo.example.com',
       appDir: '/opt/app',
       logLevel: 'warn',
+      answersBySchema: false,
       orders: expect.any(Object),
     })
   })

@@ -76,6 +76,11 @@ export interface Config {
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
+  /**
+   * Answers are serialised by their declared answer schemas (only the fields it names are sent); false, for
+   * measuring what that costs, answers with plain JSON of whatever the handler returned.
+   */
+  answersBySchema: boolean
   /** Booking, payment and money settings of the orders. */
   orders: OrdersConfig
 }
@@ -152,6 +157,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
+    answersBySchema: onOff(env, 'MERIVO_ANSWERS_BY_SCHEMA', true),
     orders: loadOrdersConfig(env),
   }
 }

@@ -40,4 +40,9 @@ describe('the position', () => {
     geolocation((found) => found({ coords: { longitude: 118.6, latitude: 24.9 } } as GeolocationPosition))
     expect(await getPositionPlace()).toEqual({ lng: 118.6, lat: 24.9, province: '福建省', city: '泉州市' })
   })
+
+  it('is not placed when the backend cannot place it', async () => {
+    geolocation((found) => found({ coords: { longitude: 200, latitude: 24.9 } } as GeolocationPosition))
+    await expect(getPositionPlace()).rejects.toMatchObject({ ret: 0 })
+  })
 })

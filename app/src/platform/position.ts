@@ -1,11 +1,14 @@
 /**
  * The phone's position: longitude and latitude from the browser's geolocation, and for the home screen the
  * province and city of that position, which the backend resolves from its city table (the phone's reverse
- * geocoder on the web). Every operation rejects when the position cannot be read or placed; callers go on
- * without one.
+ * geocoder on the web). Every operation rejects when the position cannot be read or placed (the request
+ * layer shows why a placing failed); callers go on without one.
  */
-import { $g, networkTimeout } from '@/assets/js/config'
-import { sendFields } from './http'
+import type { catalogueCalls } from '@merivo/contract/catalogue'
+
+import { call } from '@/assets/api/request'
+
+type Catalogue = typeof catalogueCalls
 
 export interface Position {
   lng: number
@@ -50,25 +53,16 @@ export function getPosition(): Promise<Position> {
   })
 }
 
-interface PlaceAnswer {
-  ret?: number
-  data?: { province?: unknown; city?: unknown }
+/** The known city the position lies in. */
+export function cityOfPosition(position: Position) {
+  return call<Catalogue['cityOfPosition']>('GET', '/api/home/cityOfPosition', {
+    lnglat: lngLatText(position),
+  })
 }
 
 /** The position with the province and city it lies in. */
 export async function getPositionPlace(): Promise<PositionPlace> {
   const position = await getPosition()
-  const address = `${$g.apiBase}/api/home/cityOfPosition`
-  const answer = await sendFields('GET', address, { lnglat: lngLatText(position) }, networkTimeout)
-  let body: PlaceAnswer
-  try {
-    body = JSON.parse(answer.body) as PlaceAnswer
-  } catch {
-    throw new PositionUnavailable('unreadable answer')
-  }
-  const { province, city } = body.data ?? {}
-  if (body.ret !== 200 || typeof province !== 'string' || typeof city !== 'string' || !city) {
-    throw new PositionUnavailable('the position lies in no known city')
-  }
+  const { province, city } = (await cityOfPosition(position)).data
   return { ...position, province, city }
 }

@@ -3,34 +3,42 @@
  * and complete picture addresses. Pictures stored as a path of this backend ("/app/art/…") are answered
  * under its public origin.
  */
+import type {
+  HotProject,
+  Project,
+  ProjectDetail,
+  Reply,
+  Review,
+  Store,
+  Technician,
+  TechnicianProject,
+} from '@merivo/contract/records'
 import type { FastifyInstance } from 'fastify'
 
 import type { DataAccess } from '../db/dataAccess'
 import { distanceText, pointText } from './data/geo'
-import type { ProjectDetail, ProjectRecord, TechnicianProjectRecord } from './data/projects'
+import type { ProjectDetailRecord, ProjectRecord, TechnicianProjectRecord } from './data/projects'
 import type { ReplyRecord, ReviewRecord } from '../orders/data/reviews'
 import type { StoreRecord } from '../stores/data/stores'
 import type { TechnicianRecord } from '../technicians/data/technicians'
 import { yuan } from '../money/amounts'
-import { publicOrigin } from '../http/publicOrigin'
+import type { Pictures } from '../http/publicOrigin'
+
+export type { Pictures }
 
 /** "HH:MM:SS" as "HH:MM". */
 export function hourMinute(time: string): string {
   return time.slice(0, 5)
 }
 
-export type Pictures = (path: string) => string
-
-/** Turns a stored picture into a complete address: this backend's own paths get its public origin. */
+/** Until every route is declared: the picture addresses of the server's services. */
 export function picturesOf(server: FastifyInstance): Pictures {
-  // known once the server listens, and fixed from then on
-  let origin: string | undefined
-  return (path) => (path.startsWith('/') ? `${(origin ??= publicOrigin(server))}${path}` : path)
+  return server.services.pictures
 }
 
 const shownDistance = (km: number | undefined) => (km === undefined ? '' : distanceText(km))
 
-export function storeAnswer(pictures: Pictures, store: StoreRecord, distanceKm?: number) {
+export function storeAnswer(pictures: Pictures, store: StoreRecord, distanceKm?: number): Store {
   // a store that keeps its address private shows "非公开": its street address and point are not handed out
   const isPublic = store.isOpen !== 0
   return {
@@ -49,7 +57,7 @@ export function storeAnswer(pictures: Pictures, store: StoreRecord, distanceKm?:
   }
 }
 
-export function projectAnswer(pictures: Pictures, project: ProjectRecord) {
+export function projectAnswer(pictures: Pictures, project: ProjectRecord): Project {
   return {
     admin_project_id: project.adminProjectId,
     cat_id: project.catId,
@@ -61,19 +69,19 @@ export function projectAnswer(pictures: Pictures, project: ProjectRecord) {
   }
 }
 
-export function projectDetailAnswer(pictures: Pictures, project: ProjectDetail) {
+export function projectDetailAnswer(pictures: Pictures, project: ProjectDetailRecord): ProjectDetail {
   return { ...projectAnswer(pictures, project), content: project.content }
 }
 
-export function hotProjectAnswer(pictures: Pictures, project: ProjectRecord) {
+export function hotProjectAnswer(pictures: Pictures, project: ProjectRecord): HotProject {
   return { ...projectAnswer(pictures, project), get_order_count: project.orderCount }
 }
 
-export function technicianProjectAnswer(pictures: Pictures, project: TechnicianProjectRecord) {
-  return Object.assign(projectAnswer(pictures, project), {
-    id: project.id,
-    technician_id: project.technicianId,
-  })
+export function technicianProjectAnswer(
+  pictures: Pictures,
+  project: TechnicianProjectRecord,
+): TechnicianProject {
+  return { ...projectAnswer(pictures, project), id: project.id, technician_id: project.technicianId }
 }
 
 export interface TechnicianExtras {
@@ -91,7 +99,7 @@ export function technicianAnswer(
   pictures: Pictures,
   technician: TechnicianRecord,
   extras: TechnicianExtras = {},
-) {
+): Technician {
   return {
     technician_id: technician.technicianId,
     name: technician.name,
@@ -114,18 +122,20 @@ export function technicianAnswer(
   }
 }
 
-function replyAnswer(reply: ReplyRecord | undefined, author: 'get_technician' | 'get_service_info') {
+function replyAnswer(reply: ReplyRecord | undefined, author: 'technician' | 'store'): Reply | null {
   if (reply === undefined) return null
   return {
     content: reply.content,
     created_at: reply.createdAt,
     status: reply.status,
     reason: reply.reason,
-    [author]: author === 'get_technician' ? { name: reply.authorName } : { shop_name: reply.authorName },
+    ...(author === 'technician'
+      ? { get_technician: { name: reply.authorName } }
+      : { get_service_info: { shop_name: reply.authorName } }),
   }
 }
 
-export function reviewAnswer(pictures: Pictures, review: ReviewRecord) {
+export function reviewAnswer(pictures: Pictures, review: ReviewRecord): Review {
   return {
     comment_id: review.commentId,
     order_id: review.orderId ?? '',
@@ -140,8 +150,8 @@ export function reviewAnswer(pictures: Pictures, review: ReviewRecord) {
       service_project_name: review.projectName,
       technician_name: review.technicianName,
     },
-    get_technician_rely: replyAnswer(review.technicianReply, 'get_technician'),
-    get_service_rely: replyAnswer(review.storeReply, 'get_service_info'),
+    get_technician_rely: replyAnswer(review.technicianReply, 'technician'),
+    get_service_rely: replyAnswer(review.storeReply, 'store'),
   }
 }
 
@@ -159,7 +169,7 @@ export async function technicianAnswers(
   pictures: Pictures,
   technicians: readonly TechnicianRecord[],
   options: TechnicianListOptions = {},
-) {
+): Promise<Technician[]> {
   const storeIds = [...new Set(technicians.flatMap((technician) => technician.storeId ?? []))]
   const stores = new Map((await data.stores.approvedByIds(storeIds)).map((store) => [store.storeId, store]))
   const projects = await data.projects.offeredBy(technicians.map((technician) => technician.technicianId))

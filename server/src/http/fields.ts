@@ -1,31 +1,11 @@
-/** JSON schema fragments of the request fields the catalogue routes share, and their readings. */
-import { pointField } from '../catalogue/data/geo'
+/**
+ * Readings of the request fields the app may leave empty (`optionalWhole`, `optionalNumber` of the contract's
+ * fields), which the schema hands over as their text.
+ */
 import { RefusedError } from './envelope'
 
-/**
- * A field the app sends as a whole number, as its text, or empty (no filter, no record). The schema's type
- * coercion hands a number over as its text.
- */
-export const optionalWholeField = { type: 'string', pattern: '^[0-9]{0,9}$' } as const
-
-/** A field the app sends as a number, as its text, or empty (no filter). */
-export const optionalNumberField = { type: 'string', pattern: '^$|^[0-9]{1,9}(\\.[0-9]{1,4})?$' } as const
-
-/** What an optional number or id field holds after the schema: its text, or nothing. */
+/** What an optional number or id field holds: its text, or nothing where no schema fills in ''. */
 export type OptionalField = string | undefined
-
-/** The query of a call about one point: `lnglat`, "lng,lat". */
-export const pointQuery = {
-  type: 'object',
-  required: ['lnglat'],
-  properties: { lnglat: { ...pointField, minLength: 1 } },
-} as const
-
-/** A free search text. */
-export const searchTextField = { type: 'string', maxLength: 50 } as const
-
-/** A city's name, as the app sends the current city. */
-export const cityField = { type: 'string', maxLength: 40 } as const
 
 /** The value of an optional number field; undefined when it was left empty. */
 export function optionalNumber(value: OptionalField): number | undefined {

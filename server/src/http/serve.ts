@@ -97,7 +97,10 @@ function serveCall<C extends CallDeclaration>(
   server.withTypeProvider<TypeBoxTypeProvider>().route({
     method: declaration.method,
     url: declaration.path,
-    schema: { ...checked, response: { 200: envelopeOf(declaration.answer) } },
+    schema: {
+      ...checked,
+      ...(services.config.answersBySchema ? { response: { 200: envelopeOf(declaration.answer) } } : {}),
+    },
     bodyLimit: bodyLimit?.(services.config),
     config:
       rateLimit === undefined

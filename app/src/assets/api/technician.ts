@@ -3,6 +3,8 @@
  * projects, the technician's orders and their steps, order messages, reviews, income and store
  * membership. Order calls name the order `order_id` (arrival, start) or `orderId` (the others).
  */
+import type { catalogueCalls } from '@merivo/contract/catalogue'
+
 import type { PageAnswer } from '@/composables/usePagedList'
 import type {
   Coordinates,
@@ -10,12 +12,12 @@ import type {
   OrderMessage,
   OrderRecord,
   ProjectRecord,
-  ReviewRecord,
   StoreRecord,
   TechnicianRecord,
 } from './records'
-import { request } from './request'
+import { call, request } from './request'
 
+type Catalogue = typeof catalogueCalls
 type Id = number | string
 
 export interface ApplicationForm {
@@ -210,11 +212,11 @@ export function technicianCancelOrder(orderId: Id, reason: string) {
 
 /** One page of a technician's reviews; without a technician, the signed-in technician's own. */
 export function getTechnicianScoreList(page = 1, technicianId?: Id) {
-  return request<PageAnswer<ReviewRecord>>({
-    url: '/api/User/getTechnicianScoreList',
-    method: 'POST',
-    data: technicianId === undefined ? { page } : { page, technician_id: technicianId },
-  })
+  return call<Catalogue['getTechnicianScoreList']>(
+    'POST',
+    '/api/User/getTechnicianScoreList',
+    technicianId === undefined ? { page } : { page, technician_id: String(technicianId) },
+  )
 }
 
 export function myIncomeList(page = 1) {

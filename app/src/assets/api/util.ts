@@ -1,8 +1,10 @@
 /** Backend calls of the app's launch and utility area: articles, SMS codes and picture uploads. */
+import type { catalogueCalls } from '@merivo/contract/catalogue'
 import type { platformCalls } from '@merivo/contract/platform'
 
 import { call, request, uploadFile } from './request'
 
+type Catalogue = typeof catalogueCalls
 type Platform = typeof platformCalls
 
 /** The backend's open switch: 1 means sign-in through the messaging app is offered. */
@@ -15,26 +17,13 @@ export function getAppMsg(version: string) {
   return call<Platform['getAppMsg']>('GET', '/api/AppMessage/getAppMsg', { app_version_number: version })
 }
 
-export interface ArticleSummary {
-  article_id: number | string
-  title: string
-  publish_time: string
-}
-
 /** One page of the articles of category `catname` (e.g. "公告"); an empty list past the last page. */
 export function getArticleList(catname = '', page = 1) {
-  return request<ArticleSummary[]>({ url: '/api/Article/getArticleList', data: { catname, page } })
-}
-
-export interface Article {
-  title: string
-  /** Rich text. */
-  content: string
-  publish_time: string
+  return call<Catalogue['getArticleList']>('GET', '/api/Article/getArticleList', { catname, page })
 }
 
 export function getArticle(id: number | string) {
-  return request<Article>({ url: '/api/Article/getArticle', data: { id } })
+  return call<Catalogue['getArticle']>('GET', '/api/Article/getArticle', { id: String(id) })
 }
 
 /** Sends an SMS code to `phone`; callers say "短信验证码已发送". */

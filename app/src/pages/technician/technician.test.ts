@@ -70,7 +70,7 @@ describe('the technician search tab', () => {
     stack = await openScreen('/pages/technician/search')
     await until(() => expect(cards().length).toBeGreaterThan(0))
     expect(lastSent('/api/User/searchTechnicians')).toMatchObject({
-      status: 0,
+      status: '0',
       avg_score: '',
       sex: '',
       service_id: '',
@@ -83,18 +83,22 @@ describe('the technician search tab', () => {
 
     await click('.van-dropdown-menu__item', '性别')
     await choose('女')
-    await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ sex: 2, page: 1 }))
+    await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ sex: '2', page: 1 }))
     await until(() => expect(findAll('.technician-item__sex--male')).toHaveLength(0))
     expect(findAll('.van-dropdown-menu__title', '女')).toHaveLength(1)
 
     await click('.van-dropdown-menu__item', '评分')
     await choose('5分')
-    await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ sex: 2, avg_score: 5 }))
+    await until(() =>
+      expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ sex: '2', avg_score: '5' }),
+    )
     expect(findAll('.van-dropdown-menu__title', '5分')).toHaveLength(1)
 
     await click('.van-dropdown-menu__item', '排序')
     await choose('订单量')
-    await until(() => expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ status: 1, sex: 2 }))
+    await until(() =>
+      expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ status: '1', sex: '2' }),
+    )
     const counts = findAll('.technician-item__orders').map((count) => Number.parseInt(count.textContent!, 10))
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
   })
@@ -194,7 +198,10 @@ describe('the technician list of a project', () => {
     const { technician, pid } = await technicianWithSecondProject()
     stack = await openScreen(`/pages/technician/list?pid=${pid}`)
     const button = await bookingButtonOf(technician.name!)
-    expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ admin_project_id: pid, status: 0 })
+    expect(lastSent('/api/User/searchTechnicians')).toMatchObject({
+      admin_project_id: String(pid),
+      status: '0',
+    })
     button.click()
     await settle()
     const offer = technician.get_projects!.find((project) => project.admin_project_id === pid)!

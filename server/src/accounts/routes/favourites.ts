@@ -6,20 +6,21 @@
  *   GET  /api/User/myCollectTechnicianList   the followed technicians, latest first, paged
  *   GET  /api/User/myCollectServiceList      the followed stores, latest first, paged
  */
+import { optionalWhole } from '@merivo/contract/fields'
 import type { FastifyInstance } from 'fastify'
 
 import { requireUser } from '../../accounts/auth'
 import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http/envelope'
 import { picturesOf, storeAnswer, technicianAnswers } from '../../catalogue/answers'
-import { optionalNumber, optionalWholeField, requiredId, type OptionalField } from '../../http/fields'
-import { catalogueListSize } from '../../catalogue/routes/home'
+import { optionalNumber, requiredId, type OptionalField } from '../../http/fields'
+import { catalogueListSize } from '../../catalogue/requests'
 
 const changeSchema = (idName: string) => ({
   body: {
     type: 'object',
     properties: {
-      [idName]: optionalWholeField,
-      status: { ...optionalWholeField, pattern: '^[01]?$' },
+      [idName]: optionalWhole,
+      status: { ...optionalWhole, pattern: '^[01]?$' },
     },
   },
 })

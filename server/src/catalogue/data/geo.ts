@@ -7,6 +7,7 @@
  * once in JavaScript and bound as a parameter. Within a city that order matches the great-circle order; the
  * distance shown is the exact haversine distance, worked out here for the rows of the page only.
  */
+import { pointPattern } from '@merivo/contract/fields'
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 
 import type { Page } from '../../http/envelope'
@@ -18,14 +19,7 @@ export interface Point {
 
 const earthRadiusKm = 6371.0088
 const kmPerDegree = (Math.PI / 180) * earthRadiusKm
-const pointShape = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,2}(?:\.\d+)?)\s*$/
-
-/** The JSON schema of a position field: "lng,lat" or empty. */
-export const pointField = {
-  type: 'string',
-  maxLength: 64,
-  pattern: '^$|^\\s*-?\\d{1,3}(\\.\\d+)?\\s*,\\s*-?\\d{1,2}(\\.\\d+)?\\s*$',
-} as const
+const pointShape = new RegExp(pointPattern)
 
 /** Reads "lng,lat"; undefined for an empty or unreadable text or a point off the globe. */
 export function parsePoint(text: string | null | undefined): Point | undefined {

@@ -24,7 +24,7 @@ export interface ProjectRecord {
 }
 
 /** A project with its description, for its own page. */
-export interface ProjectDetail extends ProjectRecord {
+export interface ProjectDetailRecord extends ProjectRecord {
   /** HTML. */
   content: string
 }
@@ -60,7 +60,7 @@ export interface ProjectsData {
   addCategory(name: string, sort?: number): Promise<number>
   categories(): Promise<{ catId: number; name: string }[]>
   add(project: NewProject): Promise<number>
-  get(adminProjectId: number): Promise<ProjectDetail | undefined>
+  get(adminProjectId: number): Promise<ProjectDetailRecord | undefined>
   /** The hot projects first, then by orders placed. */
   hot(limit: number): Promise<ProjectRecord[]>
   ofCategory(catId: number, page: Page): Promise<{ projects: ProjectRecord[]; total: number }>

@@ -1,57 +1,35 @@
-/**
- * Articles:
- *   GET /api/Article/getArticleList   a category's articles (catname, e.g. "公告"), newest first; a page past
- *                                     the end is an empty list
- *   GET /api/Article/getArticle       one article: title, HTML content, publish time
- */
-import type { FastifyInstance } from 'fastify'
+/** Articles: a category's list and one article. */
+import type { catalogueCalls } from '@merivo/contract/catalogue'
 
-import { pageField, pageOf, RefusedError, success } from '../../http/envelope'
-import { optionalWholeField, requiredId, type OptionalField } from '../../http/fields'
+import { pageOf, RefusedError } from '../../http/envelope'
+import { requiredId } from '../../http/fields'
+import type { Routes } from '../../http/serve'
 
 const articleListSize = 15
 const articleGone = '文章不存在或已下线'
 
-export async function articleRoutes(server: FastifyInstance): Promise<void> {
-  const { data } = server
+export const articleRoutes: Pick<Routes<typeof catalogueCalls>, 'getArticleList' | 'getArticle'> = {
+  getArticleList: async ({ fields }, { data }) => {
+    const articles = await data.articles.list(fields.catname.trim(), pageOf(fields.page, articleListSize))
+    return {
+      data: articles.map((article) => ({
+        article_id: article.articleId,
+        title: article.title,
+        publish_time: article.publishTime,
+      })),
+    }
+  },
 
-  server.get<{ Querystring: { catname?: string; page?: number } }>(
-    '/api/Article/getArticleList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { catname: { type: 'string', maxLength: 40 }, page: pageField },
-        },
-      },
-    },
-    async (request) => {
-      const articles = await data.articles.list(
-        request.query.catname?.trim() ?? '',
-        pageOf(request.query.page ?? 1, articleListSize),
-      )
-      return success(
-        articles.map((article) => ({
-          article_id: article.articleId,
-          title: article.title,
-          publish_time: article.publishTime,
-        })),
-      )
-    },
-  )
-
-  server.get<{ Querystring: { id?: OptionalField } }>(
-    '/api/Article/getArticle',
-    { schema: { querystring: { type: 'object', properties: { id: optionalWholeField } } } },
-    async (request) => {
-      const article = await data.articles.get(requiredId(request.query.id, articleGone))
-      if (article === undefined) throw new RefusedError(articleGone)
-      return success({
+  getArticle: async ({ fields }, { data }) => {
+    const article = await data.articles.get(requiredId(fields.id, articleGone))
+    if (article === undefined) throw new RefusedError(articleGone)
+    return {
+      data: {
         article_id: article.articleId,
         title: article.title,
         content: article.content,
         publish_time: article.publishTime,
-      })
-    },
-  )
+      },
+    }
+  },
 }

@@ -348,7 +348,10 @@ describe('follows', () => {
     }
     const followed = (await profile(token)).data
     expect([followed.is_collect, followed.false_collect_num]).toEqual([1, before.false_collect_num + 1])
-    expect((await profile('')).data.is_collect).toBe(0)
+    // signed out, or with a token that names no session: the profile is a visitor's
+    for (const visitor of ['', 'not-a-token']) {
+      expect(await profile(visitor)).toMatchObject({ ret: 200, data: { is_collect: 0 } })
+    }
     const list = await apiGet<PageAnswer<{ technician_id: number; get_technician: { shop_name: string } }>>(
       backend.url,
       '/api/User/myCollectTechnicianList',
@@ -455,6 +458,10 @@ describe('technician profile and reviews', () => {
     expect((await apiPost(backend.url, '/api/User/getTechnicianScoreList', { page: 1, token: '' })).ret).toBe(
       402,
     )
+    const customer = await backend.signIn('13800000001')
+    expect(
+      await apiPost(backend.url, '/api/User/getTechnicianScoreList', { page: 1, token: customer }),
+    ).toMatchObject({ ret: 0, msg: '您还不是技师' })
     const token = await backend.signIn('13800000002')
     const own = await apiPost<PageAnswer<{ technician_id: number }>>(
       backend.url,
@@ -493,5 +500,17 @@ describe('cities', () => {
   it('finds the city of a position', async () => {
     const found = await apiGet(backend.url, '/api/home/cityOfPosition', { lnglat: '118.6,24.9' })
     expect(found.data).toEqual({ province: '福建省', city: '泉州市', adcode: '350500', is_served: 1 })
+  })
+
+  it.each([
+    ['no position', {}, { ret: 400 }],
+    ['an empty position', { lnglat: '' }, { ret: 400 }],
+    ['an unreadable position', { lnglat: '118.6' }, { ret: 400 }],
+    ['a position off the globe', { lnglat: '200,30' }, { ret: 0, msg: '位置信息不正确，请重新定位' }],
+  ])('refuses to place %s', async (_, fields, refusal) => {
+    expect(await apiGet(backend.url, '/api/home/cityOfPosition', fields)).toMatchObject({
+      ...refusal,
+      data: null,
+    })
   })
 })

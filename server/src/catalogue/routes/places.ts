@@ -1,40 +1,17 @@
-/**
- * The location picker page and the route page, and the place directory they use:
- *   GET /app/location.html          the location picker (query citylimit, area, lnglat); posts the picked place
- *                                   to the page that embeds it as {data: [{addr: {name, lng, lat, adcode,
- *                                   province, city, district}}]}
- *   GET /app/route.html             a route between two points (query from, to: "lng,lat, name")
- *   GET /app/pages/<file>           their script and style
- *   GET /api/common/searchPlaces    a city's places by name or address (city, keyword)
- *   GET /api/common/placeOfPoint    the place and area of a point (lnglat)
- */
-import { readFile } from 'node:fs/promises'
-import { dirname, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+/** Places: the location picker's search, the place at a point, and the city of a position. */
+import type { catalogueCalls, Place } from '@merivo/contract/catalogue'
 
-import type { FastifyInstance } from 'fastify'
-
+import { RefusedError } from '../../http/envelope'
+import type { Routes } from '../../http/serve'
 import { distanceKm, parsePoint } from '../data/geo'
 import type { PlaceRecord } from '../data/places'
-import { RefusedError, success } from '../../http/envelope'
-import { cityField, searchTextField, pointQuery } from '../../http/fields'
-
-const pagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../../public/pages')
-
-/** The served files, by address; nothing else under the folder is reachable. */
-const pages: Record<string, { file: string; type: string }> = {
-  '/app/location.html': { file: 'location.html', type: 'text/html; charset=utf-8' },
-  '/app/route.html': { file: 'route.html', type: 'text/html; charset=utf-8' },
-  '/app/pages/location.js': { file: 'location.js', type: 'text/javascript; charset=utf-8' },
-  '/app/pages/route.js': { file: 'route.js', type: 'text/javascript; charset=utf-8' },
-  '/app/pages/pages.css': { file: 'pages.css', type: 'text/css; charset=utf-8' },
-}
+import { readPoint } from '../requests'
 
 const placeSearchSize = 20
 /** A point this close to a known place takes its name; farther, "<place>附近". */
 const sameSpotKm = 0.3
 
-function placeAnswer(place: PlaceRecord) {
+function placeAnswer(place: PlaceRecord): Place {
   return {
     name: place.name,
     address: place.address,
@@ -47,44 +24,33 @@ function placeAnswer(place: PlaceRecord) {
   }
 }
 
-export async function placeRoutes(server: FastifyInstance): Promise<void> {
-  for (const [address, page] of Object.entries(pages)) {
-    server.get(address, async (_, reply) =>
-      reply
-        .type(page.type)
-        .header('Cache-Control', 'no-cache')
-        .send(await readFile(resolve(pagesDir, page.file))),
-    )
-  }
+export const placeRoutes: Pick<
+  Routes<typeof catalogueCalls>,
+  'searchPlaces' | 'placeOfPoint' | 'cityOfPosition'
+> = {
+  searchPlaces: async ({ fields }, { data }) => {
+    const places = await data.places.search(fields.city.trim(), fields.keyword.trim(), placeSearchSize)
+    return { data: places.map(placeAnswer) }
+  },
 
-  server.get<{ Querystring: { city?: string; keyword?: string } }>(
-    '/api/common/searchPlaces',
-    {
-      schema: { querystring: { type: 'object', properties: { city: cityField, keyword: searchTextField } } },
-    },
-    async (request) => {
-      const places = await server.data.places.search(
-        request.query.city?.trim() ?? '',
-        request.query.keyword?.trim() ?? '',
-        placeSearchSize,
-      )
-      return success(places.map(placeAnswer))
-    },
-  )
+  placeOfPoint: async ({ fields }, { data }) => {
+    const point = parsePoint(fields.lnglat)
+    const place = point && (await data.places.nearest(point))
+    if (point === undefined || place === undefined) throw new RefusedError('该位置暂无可选地点，请换个位置')
+    const name = distanceKm(point, place.position) <= sameSpotKm ? place.name : `${place.name}附近`
+    return { data: { ...placeAnswer(place), name, address: `${place.district}${place.address}`, ...point } }
+  },
 
-  server.get<{ Querystring: { lnglat: string } }>(
-    '/api/common/placeOfPoint',
-    {
-      schema: {
-        querystring: pointQuery,
+  cityOfPosition: async ({ fields }, { data }) => {
+    const city = await data.cities.nearest(readPoint(fields.lnglat))
+    if (city === undefined) throw new RefusedError('暂时无法确定所在城市')
+    return {
+      data: {
+        province: city.province,
+        city: city.name,
+        adcode: city.adcode,
+        is_served: city.isServed ? 1 : 0,
       },
-    },
-    async (request) => {
-      const point = parsePoint(request.query.lnglat)
-      const place = point && (await server.data.places.nearest(point))
-      if (point === undefined || place === undefined) throw new RefusedError('该位置暂无可选地点，请换个位置')
-      const name = distanceKm(point, place.position) <= sameSpotKm ? place.name : `${place.name}附近`
-      return success({ ...placeAnswer(place), name, address: `${place.district}${place.address}`, ...point })
-    },
-  )
+    }
+  },
 }

@@ -5,6 +5,7 @@
  *                                  sent to the card's `phone` signs every save
  *   POST /api/bankCard/del         removes one of the caller's cards (`bankId`)
  */
+import { optionalWhole } from '@merivo/contract/fields'
 import type { FastifyInstance } from 'fastify'
 
 import { checkedPhone, requireCode } from '../../accounts/signUp'
@@ -14,7 +15,7 @@ import type { DataAccess } from '../../db/dataAccess'
 import type { BankCard, BankCardFields } from '../data/bankCards'
 import { RefusedError, success } from '../../http/envelope'
 import { useSmsCode } from '../../accounts/smsCodes'
-import { optionalWholeField, requiredId } from '../../http/fields'
+import { requiredId } from '../../http/fields'
 
 const maxCardsPerUser = 10
 const cardNumberPattern = /^\d{12,19}$/
@@ -94,7 +95,7 @@ export async function bankCardRoutes(server: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['name', 'bank_card_code', 'bank_name', 'code', 'phone', 'bank_type', 'account_bank'],
           properties: {
-            id: optionalWholeField,
+            id: optionalWhole,
             name: text,
             bank_card_code: text,
             bank_name: text,
@@ -135,7 +136,7 @@ export async function bankCardRoutes(server: FastifyInstance): Promise<void> {
 
   server.post<{ Body: { bankId?: string } }>(
     '/api/bankCard/del',
-    { schema: { body: { type: 'object', properties: { bankId: optionalWholeField } } } },
+    { schema: { body: { type: 'object', properties: { bankId: optionalWhole } } } },
     async (request) => {
       const userId = await requireUser(request)
       const id = requiredId(request.body?.bankId, '请选择银行卡')

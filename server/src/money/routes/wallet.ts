@@ -6,6 +6,7 @@
  *                                   held until the platform pays it out or refuses it (src/withdrawals.ts)
  *   GET  /api/User/withdrawList     the caller's withdrawals (`active` 0 all, 1 requested, 2 paid), paged
  */
+import { optionalWhole } from '@merivo/contract/fields'
 import type { FastifyInstance } from 'fastify'
 
 import { requireUser } from '../../accounts/auth'
@@ -15,7 +16,6 @@ import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http
 import { yuan } from '../amounts'
 import { pictureAddress } from '../../http/publicOrigin'
 import { applyWithdrawal, type WithdrawalTarget } from '../withdrawals'
-import { optionalWholeField } from '../../http/fields'
 
 export const walletPageSize = 20
 
@@ -97,9 +97,9 @@ export async function walletRoutes(server: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['withdraw_price', 'pwd'],
           properties: {
-            withdraw_type: optionalWholeField,
+            withdraw_type: optionalWhole,
             withdraw_price: { type: 'string', maxLength: 20 },
-            card_id: optionalWholeField,
+            card_id: optionalWhole,
             apply_openid: { type: 'string', maxLength: 100 },
             nickname: { type: 'string', maxLength: 100 },
             headimgurl: { type: 'string', maxLength: 500 },
