@@ -26,7 +26,6 @@ import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
-import { startUnpaidSweep } from './orders/expiry'
 
 export type { Config } from './config'
 
@@ -99,7 +98,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }
-  startUnpaidSweep(server)
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
   return server
 }

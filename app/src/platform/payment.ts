@@ -4,6 +4,8 @@
  * choice goes to the backend's sandbox with that order, as the payment app's own callback would; only then
  * does the payment report its outcome, so the cashier goes on exactly as after the real app.
  */
+import type { FieldsOf } from '@merivo/contract/call'
+import type { ordersCalls } from '@merivo/contract/orders'
 import { createApp } from 'vue'
 
 import { $g, networkTimeout } from '@/assets/js/config'
@@ -40,16 +42,19 @@ export function summarizePaymentOrder(orderInfo: string): PaymentOrderSummary {
   return { amount: textOf(fields.amount), serial: textOf(fields.payment_sn) }
 }
 
+type Sandbox = (typeof ordersCalls)['reportToSandbox']
+
+const sandboxPath: Sandbox['path'] = '/api/sandbox/pay/complete'
+
 /** Tells the backend's sandbox what the user chose, with the signed order it handed out. */
 async function reportToSandbox(orderInfo: string, paid: boolean): Promise<void> {
-  const address = `${$g.apiBase}/api/sandbox/pay/complete`
   // The sandbox stands in for the payment app's callback; it takes the payment of the signed-in user only.
-  const fields = {
+  const fields: FieldsOf<Sandbox> & { token: string } = {
     order: orderInfo,
     result: paid ? 'success' : 'failure',
     token: getStorage<string>('_user_token') ?? '',
   }
-  const answer = await sendFields('POST', address, fields, networkTimeout)
+  const answer = await sendFields('POST', `${$g.apiBase}${sandboxPath}`, fields, networkTimeout)
   let envelope: { ret?: number; msg?: string }
   try {
     envelope = JSON.parse(answer.body) as typeof envelope

@@ -3,10 +3,11 @@
  * free again. Every order operation expires overdue orders first, in its own transaction, and a sweep does
  * it every minute for orders nobody touches.
  */
-import type { FastifyInstance } from 'fastify'
-
 import type { Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
+import { RefusedError } from '../http/envelope'
+import type { OrderDetail } from './data/orders'
+import { orderNotFound } from './parties'
 import { status } from './statuses'
 
 const sweepIntervalMs = 60_000
@@ -23,9 +24,11 @@ export async function expireOverdue(tx: DataAccess, now: Date): Promise<void> {
   }
 }
 
+type OrderClock = Pick<Services, 'data' | 'clock'>
+
 /** Runs an order operation in one transaction, after expiring the overdue unpaid orders, at one moment. */
 export function orderTransaction<T>(
-  { data, clock }: Pick<Services, 'data' | 'clock'>,
+  { data, clock }: OrderClock,
   work: (tx: DataAccess, now: Date) => Promise<T>,
 ): Promise<T> {
   const now = clock()
@@ -35,12 +38,29 @@ export function orderTransaction<T>(
   })
 }
 
-export function startUnpaidSweep(server: FastifyInstance): void {
+/**
+ * Runs an operation on an order a call's guard found, on the order as it stands in the operation's own
+ * transaction: the guard read it in a transaction of its own, and it may have moved on since.
+ */
+export function onCurrentOrder<T>(
+  services: OrderClock,
+  found: OrderDetail,
+  work: (tx: DataAccess, order: OrderDetail, now: Date) => Promise<T>,
+): Promise<T> {
+  return orderTransaction(services, async (tx, now) => {
+    const order = await tx.orders.get(found.order_id)
+    if (order === undefined) throw new RefusedError(orderNotFound)
+    return work(tx, order, now)
+  })
+}
+
+/** Expires overdue unpaid orders every minute; answers the function that stops it. */
+export function startUnpaidSweep(services: OrderClock & Pick<Services, 'log'>): () => void {
   const timer = setInterval(() => {
-    orderTransaction(server, async () => undefined).catch((error: unknown) => {
-      server.log.error({ err: error }, 'expiring unpaid orders failed')
+    orderTransaction(services, async () => undefined).catch((error: unknown) => {
+      services.log.error({ err: error }, 'expiring unpaid orders failed')
     })
   }, sweepIntervalMs)
   timer.unref()
-  server.addHook('onClose', async () => clearInterval(timer))
+  return () => clearInterval(timer)
 }

@@ -3,6 +3,8 @@
  * acts on which order in which state, moves the order with a conditional update, writes its progress step
  * and moves its money through the wallet, all or nothing.
  */
+import { orderTextLimits } from '@merivo/contract/orders'
+
 import type { DataAccess } from '../db/dataAccess'
 import type { OrderDetail } from './data/orders'
 import { dbTime, fromDbTime } from '../db/time'
@@ -236,9 +238,11 @@ export async function technicianCancel(
   tx: DataAccess,
   config: OrdersConfig,
   order: OrderDetail,
-  reason: string,
+  reasonText: string,
   now: Date,
 ): Promise<number> {
+  const reason = reasonText.trim()
+  if (reason === '') throw new RefusedError(`请填写${orderTextLimits.cancelReason}字以内的取消原因`)
   const rule = ruleFor('technician', 0, order.order_status, order.type)
   if (rule === undefined) throw new RefusedError('技师到达后不能取消订单，请联系服务商')
   return cancelBy(tx, config, order, rule, now, { reason })

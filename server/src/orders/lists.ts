@@ -1,7 +1,6 @@
 /** The order lists of the three roles: one page of a role's orders under one of its list filter codes. */
-import type { FastifyInstance } from 'fastify'
-
 import type { OrderOwner } from './data/orders'
+import type { Services } from '../http/services'
 import { pageAnswer, pageOf, RefusedError } from '../http/envelope'
 import { orderTransaction } from './expiry'
 import { orderAnswers, type Viewer } from './orderAnswer'
@@ -10,7 +9,7 @@ import { statusesOfFilter } from './statuses'
 export const orderPageSize = 10
 
 export function orderListPage(
-  server: FastifyInstance,
+  services: Pick<Services, 'data' | 'clock' | 'config' | 'pictures'>,
   viewer: Viewer,
   owner: OrderOwner,
   filterCode: string,
@@ -19,8 +18,8 @@ export function orderListPage(
   const statuses = statusesOfFilter(viewer, filterCode.trim())
   if (statuses === undefined) throw new RefusedError('订单状态筛选不正确')
   const page = pageOf(pageNumber, orderPageSize)
-  return orderTransaction(server, async (tx, now) => {
+  return orderTransaction(services, async (tx, now) => {
     const { orders, total } = await tx.orders.list(owner, statuses, page)
-    return pageAnswer(page, await orderAnswers(tx, server, orders, viewer, now), total)
+    return pageAnswer(page, await orderAnswers(tx, services, orders, viewer, now), total)
   })
 }

@@ -3,14 +3,15 @@
  * add-ons; the technician and the store get the record without the customer's actions. Amounts in yuan,
  * moments in the business's local time, pictures as complete addresses.
  */
-import type { FastifyInstance } from 'fastify'
+import type { Order } from '@merivo/contract/records'
 
 import type { DataAccess } from '../db/dataAccess'
+import type { Services } from '../http/services'
 import { pointText } from '../catalogue/data/geo'
 import type { OrderDetail } from './data/orders'
 import type { StoreRecord } from '../stores/data/stores'
 import { fromDbTime } from '../db/time'
-import { picturesOf, storeAnswer, type Pictures } from '../catalogue/answers'
+import { storeAnswer, type Pictures } from '../catalogue/answers'
 import { yuan } from '../money/amounts'
 import { localText } from './businessTime'
 import { cancelTip, customerRule } from './cancelPolicy'
@@ -18,13 +19,24 @@ import { status, statusText, type OrderStatus } from './statuses'
 
 export type Viewer = 'customer' | 'technician' | 'store'
 
-/** UTC database text as local 'YYYY-MM-DD HH:MM:SS'; empty for none. */
-export function shownTime(server: FastifyInstance, stored: string | null): string {
-  return stored === null ? '' : localText(fromDbTime(stored), server.config.orders.timeZone)
+/** UTC database text as local 'YYYY-MM-DD HH:MM:SS' of the time zone; empty for none. */
+export function shownTime(timeZone: string, stored: string | null): string {
+  return stored === null ? '' : localText(fromDbTime(stored), timeZone)
 }
 
+/** When something held until `stored` ends, as local text, and how many seconds that is from now. */
+export function deadline(timeZone: string, stored: string, now: Date) {
+  return {
+    expire_at: shownTime(timeZone, stored),
+    expire_seconds: Math.max(0, Math.ceil((fromDbTime(stored).getTime() - now.getTime()) / 1000)),
+  }
+}
+
+/** The settings and the picture addresses an answer needs. */
+export type Presenting = Pick<Services, 'config' | 'pictures'>
+
 export interface AnswerContext {
-  server: FastifyInstance
+  presenting: Presenting
   viewer: Viewer
   now: Date
   /** Unread messages of the viewer. */
@@ -45,14 +57,14 @@ function eventInfo(order: OrderDetail, pictures: Pictures) {
   }
 }
 
-function customerActions(order: OrderDetail, { server, now }: AnswerContext) {
+function customerActions(order: OrderDetail, { presenting, now }: AnswerContext) {
   const rule = customerRule(order.order_status, order.type)
   const money = {
     orderMoneyCents: order.order_money_cents,
     travelCents: order.travel_cents,
     totalCents: order.total_cents,
   }
-  const reminderGap = server.config.orders.reminderMinutes * 60_000
+  const reminderGap = presenting.config.orders.reminderMinutes * 60_000
   const remindedRecently =
     order.last_reminder_at !== null &&
     now.getTime() - fromDbTime(order.last_reminder_at).getTime() < reminderGap
@@ -66,12 +78,14 @@ function customerActions(order: OrderDetail, { server, now }: AnswerContext) {
 }
 
 const noActions = { is_cancel: 0, tip: '', is_reminder: 0, is_increment: 0 }
+const noDeadline = { expire_at: '', expire_seconds: 0 }
 
-export function orderAnswer(order: OrderDetail, context: AnswerContext) {
-  const { server, viewer, now, unread, store } = context
-  const pictures = picturesOf(server)
+export function orderAnswer(order: OrderDetail, context: AnswerContext): Order {
+  const { presenting, viewer, now, unread, store } = context
+  const { pictures } = presenting
+  const { timeZone } = presenting.config.orders
+  const shown = (stored: string | null) => shownTime(timeZone, stored)
   const place = order.lng === null || order.lat === null ? '' : pointText({ lng: order.lng, lat: order.lat })
-  const secondsLeft = Math.max(0, Math.ceil((fromDbTime(order.expire_at).getTime() - now.getTime()) / 1000))
   const unpaid = order.order_status === status.unpaid
   return {
     order_id: order.order_id,
@@ -90,11 +104,10 @@ export function orderAnswer(order: OrderDetail, context: AnswerContext) {
     refund_money: yuan(order.refund_cents),
     reserve_date: order.reserve_date,
     reserve_time: order.reserve_time,
-    created_at: shownTime(server, order.created_at),
-    order_complete_time: shownTime(server, order.order_complete_time),
+    created_at: shown(order.created_at),
+    order_complete_time: shown(order.order_complete_time),
     // an unpaid order cancels itself at expire_at, expire_seconds from now
-    expire_at: unpaid ? shownTime(server, order.expire_at) : '',
-    expire_seconds: unpaid ? secondsLeft : 0,
+    ...(unpaid ? deadline(timeZone, order.expire_at, now) : noDeadline),
     address: order.address,
     consignee: order.consignee,
     // the technician reaches the customer through the phone relay
@@ -125,7 +138,7 @@ export function orderAnswer(order: OrderDetail, context: AnswerContext) {
 /** The records of orders for one viewer, with their stores and the viewer's unread counts. */
 export async function orderAnswers(
   tx: DataAccess,
-  server: FastifyInstance,
+  presenting: Presenting,
   orders: readonly OrderDetail[],
   viewer: Viewer,
   now: Date,
@@ -137,7 +150,7 @@ export async function orderAnswers(
   for (const storeId of storeIds) stores.set(storeId, await tx.stores.get(storeId))
   return orders.map((order) =>
     orderAnswer(order, {
-      server,
+      presenting,
       viewer,
       now,
       unread: unread.get(order.order_id) ?? 0,

@@ -1,11 +1,13 @@
 /**
- * Who is on which side of an order. A technician never sees an order before it is paid, and a customer no
- * longer sees an order they deleted; to anyone else an order does not exist.
+ * Who is on which side of an order, and who they are. A technician never sees an order before it is paid,
+ * and a customer no longer sees an order they deleted; to anyone else an order does not exist.
  */
 import type { OrderParty } from '@merivo/contract/call'
+import type { OrderParties } from '@merivo/contract/orders'
 
 import type { DataAccess } from '../db/dataAccess'
 import { RefusedError } from '../http/envelope'
+import type { Pictures } from '../http/publicOrigin'
 import type { OrderDetail } from './data/orders'
 import { status } from './statuses'
 
@@ -40,4 +42,23 @@ export async function orderFor(
   const order = await tx.orders.get(orderId)
   if (order === undefined || sideOf(party, order, userId) === undefined) throw new RefusedError(orderNotFound)
   return order
+}
+
+/** Names and avatars of the order's technician and customer. */
+export async function partiesAnswer(
+  data: DataAccess,
+  pictures: Pictures,
+  order: OrderDetail,
+): Promise<OrderParties> {
+  const customer = await data.users.find(order.user_id)
+  return {
+    get_technician_info: {
+      t_name: order.technicianName,
+      t_head_pic: order.technicianHeadPic && pictures(order.technicianHeadPic),
+    },
+    get_user: {
+      u_name: customer?.name ?? '',
+      logo_path: customer?.logoPath ? pictures(customer.logoPath) : '',
+    },
+  }
 }

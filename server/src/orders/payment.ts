@@ -3,31 +3,36 @@
  * (`paymony`) must match it or the payment is refused. Balance payments need the payment password, with a
  * limited number of wrong tries; the outside payment apps go through the signed sandbox.
  */
-import type { FastifyInstance } from 'fastify'
+import type { PaymentOutcome, PaymentStart, SandboxOrder } from '@merivo/contract/orders'
 
-import { verifyPassword } from '../accounts/auth'
 import type { DataAccess } from '../db/dataAccess'
+import type { Services } from '../http/services'
 import type { OrderDetail } from './data/orders'
 import type { PaymentRow } from './data/payments'
 import { dbTime, fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
 import { parseCents, yuan } from '../money/amounts'
+import { checkPayPassword } from '../money/payPassword'
 import { localText } from './businessTime'
 import { policySummary } from './cancelPolicy'
 import { orderTransaction } from './expiry'
+import { deadline } from './orderAnswer'
 import { markPaid } from './lifecycle'
-import { providerOf, sandboxPayload, signSandboxOrder, type SandboxOrder } from './sandboxPay'
+import { providerOf, sandboxPayload, signSandboxOrder } from './sandboxPay'
 import { status } from './statuses'
 
-export type PayType = 1 | 2 | 4
+/** The methods this backend takes: Alipay and WeChat Pay through the sandbox, and the balance. */
+type OfferedPayType = 1 | 2 | 4
 
-const payIcons: Record<PayType, string> = {
+type PaymentServices = Pick<Services, 'data' | 'clock' | 'config'>
+
+const payIcons: Record<OfferedPayType, string> = {
   1: '/app/images/pay-alipay.png',
   2: '/app/images/pay-wechat.png',
   4: '/app/images/pay-balance.png',
 }
 
-function payMethod(payType: PayType, name: string, can: boolean) {
+function payMethod(payType: OfferedPayType, name: string, can: boolean) {
   return { pay_type: payType, pay_name: name, icon_class: payIcons[payType], can: can ? 1 : 0 }
 }
 
@@ -35,8 +40,8 @@ function payMethod(payType: PayType, name: string, can: boolean) {
 export const maxRechargeCents = 5_000_000
 
 /** Refuses an amount the app sends that is not the backend's own (an empty one is not checked). */
-export function checkAmount(paymony: string, cents: number): void {
-  if (paymony.trim() !== '' && parseCents(paymony) !== cents) {
+export function checkAmount(paymony: string | number, cents: number): void {
+  if (String(paymony).trim() !== '' && parseCents(paymony) !== cents) {
     throw new RefusedError('支付金额与订单金额不一致，请返回重新支付')
   }
 }
@@ -51,24 +56,16 @@ async function unpaidOrderOf(tx: DataAccess, userId: number, paymentSn: string):
   return order
 }
 
-function deadline(server: FastifyInstance, expireAt: string, now: Date) {
-  return {
-    // the order cancels itself at expire_at, expire_seconds from now
-    expire_at: localText(fromDbTime(expireAt), server.config.orders.timeZone),
-    expire_seconds: Math.max(0, Math.ceil((fromDbTime(expireAt).getTime() - now.getTime()) / 1000)),
-  }
-}
-
 /** The cashier's preview of an order's payment. */
-export function orderPaymentPreview(server: FastifyInstance, userId: number, paymentSn: string) {
-  return orderTransaction(server, async (tx, now) => {
+export function orderPaymentPreview(services: PaymentServices, userId: number, paymentSn: string) {
+  return orderTransaction(services, async (tx, now) => {
     const order = await unpaidOrderOf(tx, userId, paymentSn)
     const balance = (await tx.users.find(userId))?.userRechargeCents ?? 0
     return {
       paymony: yuan(order.total_cents),
       payment_sn: order.payment_no,
       order_sn: order.order_sn,
-      ...deadline(server, order.expire_at, now),
+      ...deadline(services.config.orders.timeZone, order.expire_at, now),
       user_recharge: yuan(balance),
       cancel_policy: policySummary,
       payList: [
@@ -80,55 +77,28 @@ export function orderPaymentPreview(server: FastifyInstance, userId: number, pay
   })
 }
 
-/** Checks the payment password, counting the try first so that parallel guesses count too. */
-async function checkPayPassword(server: FastifyInstance, userId: number, password: string): Promise<void> {
-  const { payPasswordTries, payPasswordLockMinutes } = server.config.orders
-  const now = server.clock()
-  const { hash, failures } = await server.data.transaction(async (tx) => {
-    const tries = await tx.payments.tries(userId)
-    const locked = tries.lockedUntil !== null && fromDbTime(tries.lockedUntil) > now
-    if (locked) throw new RefusedError(`支付密码错误次数过多，请${payPasswordLockMinutes}分钟后再试`)
-    const stored = await tx.payments.payPasswordHash(userId)
-    if (stored === null) throw new RefusedError('请先设置支付密码')
-    const counted = (tries.lockedUntil === null ? tries.failures : 0) + 1
-    await tx.payments.setTries(userId, counted, null)
-    return { hash: stored, failures: counted }
-  })
-  const right = /^\d{6}$/.test(password) && (await verifyPassword(password, hash))
-  if (right) {
-    await server.data.payments.setTries(userId, 0, null)
-    return
-  }
-  if (failures >= payPasswordTries) {
-    await server.data.payments.setTries(userId, 0, new Date(now.getTime() + payPasswordLockMinutes * 60_000))
-    throw new RefusedError(`支付密码错误次数过多，请${payPasswordLockMinutes}分钟后再试`)
-  }
-  throw new RefusedError(`支付密码错误，还可尝试${payPasswordTries - failures}次`)
-}
-
 export interface PayRequest {
   payType: number
   paymentSn: string
   paywd: string
-  paymony: string
+  paymony: string | number
 }
 
-/** The payment start: done at once for the balance, a signed sandbox order for an outside payment app. */
-export type PaymentStart = { type: 'jumpToOrder'; data: '' } | { type: 'app'; data: string | SandboxOrder }
-
-function outsideStart(server: FastifyInstance, payment: PaymentRow, payType: 1 | 2): PaymentStart {
-  const order = signSandboxOrder(server.config.orders.sandboxPaySecret, {
+/** The payment start of an outside payment app: a signed sandbox order. */
+function outsideStart(services: PaymentServices, payment: PaymentRow, payType: 1 | 2): PaymentStart {
+  const { sandboxPaySecret, timeZone } = services.config.orders
+  const order = signSandboxOrder(sandboxPaySecret, {
     provider: providerOf(payType),
     payment_sn: payment.payment_sn,
     amount: yuan(payment.amount_cents),
-    expire_at: localText(fromDbTime(payment.expire_at), server.config.orders.timeZone),
+    expire_at: localText(fromDbTime(payment.expire_at), timeZone),
   })
   return { type: 'app', data: sandboxPayload(order) }
 }
 
 /** Pays an order: payType 4 from the balance behind the payment password, 1 and 2 through the sandbox. */
 export async function payOrder(
-  server: FastifyInstance,
+  services: PaymentServices,
   userId: number,
   pay: PayRequest,
 ): Promise<PaymentStart> {
@@ -136,11 +106,14 @@ export async function payOrder(
     throw new RefusedError('暂不支持该支付方式')
   const payType = pay.payType
   // refuse a wrong amount or a paid order before a password try is spent
-  await orderTransaction(server, async (tx) => {
+  await orderTransaction(services, async (tx) => {
     checkAmount(pay.paymony, (await unpaidOrderOf(tx, userId, pay.paymentSn)).total_cents)
   })
-  if (payType === 4) await checkPayPassword(server, userId, pay.paywd)
-  return orderTransaction(server, async (tx, now) => {
+  if (payType === 4) {
+    const { data, config, clock } = services
+    await checkPayPassword(data, config.payPassword, userId, pay.paywd, clock())
+  }
+  return orderTransaction(services, async (tx, now) => {
     const order = await unpaidOrderOf(tx, userId, pay.paymentSn)
     checkAmount(pay.paymony, order.total_cents)
     if (payType === 4) {
@@ -159,23 +132,24 @@ export async function payOrder(
       paid_at: null,
     }
     await tx.payments.open(payment)
-    return outsideStart(server, { ...payment, status: 0, recommend: '' }, payType)
+    return outsideStart(services, { ...payment, status: 0, recommend: '' }, payType)
   })
 }
 
 /** Opens a top-up of the balance; answers its preview with the new payment serial. */
 export async function openRecharge(
-  server: FastifyInstance,
+  services: PaymentServices,
   userId: number,
-  selfmoney: string,
+  selfmoney: string | number,
   serial: string,
 ) {
   const cents = parseCents(selfmoney)
   if (cents === undefined || cents <= 0) throw new RefusedError('请输入正确的充值金额')
   if (cents > maxRechargeCents) throw new RefusedError(`单次充值不能超过￥${yuan(maxRechargeCents)}`)
-  const now = server.clock()
-  const expireAt = dbTime(new Date(now.getTime() + server.config.orders.unpaidHoldMinutes * 60_000))
-  await server.data.payments.open({
+  const now = services.clock()
+  const { unpaidHoldMinutes, timeZone } = services.config.orders
+  const expireAt = dbTime(new Date(now.getTime() + unpaidHoldMinutes * 60_000))
+  await services.data.payments.open({
     payment_sn: serial,
     user_id: userId,
     purpose: 'recharge',
@@ -189,30 +163,30 @@ export async function openRecharge(
   return {
     paymony: yuan(cents),
     payment_sn: serial,
-    ...deadline(server, expireAt, now),
+    ...deadline(timeZone, expireAt, now),
     payList: [payMethod(2, '微信支付', true), payMethod(1, '支付宝', true)],
   }
 }
 
 /** Starts paying a top-up through an outside payment app's sandbox. */
 export async function payRecharge(
-  server: FastifyInstance,
+  services: PaymentServices,
   userId: number,
   pay: PayRequest & { recommend: string },
 ): Promise<PaymentStart> {
   if (pay.payType !== 1 && pay.payType !== 2) throw new RefusedError('充值请选择微信支付或支付宝')
   const payType = pay.payType
-  return server.data.transaction(async (tx) => {
+  return services.data.transaction(async (tx) => {
     const payment = await tx.payments.get(pay.paymentSn)
     if (payment === undefined || payment.user_id !== userId || payment.purpose !== 'recharge') {
       throw new RefusedError('充值订单不存在')
     }
-    if (payment.status !== 0 || fromDbTime(payment.expire_at) <= server.clock()) {
+    if (payment.status !== 0 || fromDbTime(payment.expire_at) <= services.clock()) {
       throw new RefusedError('充值订单已失效，请重新发起充值')
     }
     checkAmount(pay.paymony, payment.amount_cents)
     await tx.payments.open({ ...payment, pay_type: payType, recommend: pay.recommend.trim() })
-    return outsideStart(server, payment, payType)
+    return outsideStart(services, payment, payType)
   })
 }
 
@@ -221,12 +195,12 @@ export async function payRecharge(
  * (the order 0 → 1, or the top-up credited to the balance); failure changes nothing.
  */
 export async function completeSandboxPayment(
-  server: FastifyInstance,
+  services: PaymentServices,
   userId: number,
   order: SandboxOrder,
   succeeded: boolean,
-): Promise<{ paid: 0 | 1; purpose: 'order' | 'recharge' }> {
-  return orderTransaction(server, async (tx, now) => {
+): Promise<PaymentOutcome> {
+  return orderTransaction(services, async (tx, now) => {
     const payment = await tx.payments.get(order.payment_sn)
     if (payment === undefined || payment.user_id !== userId || yuan(payment.amount_cents) !== order.amount) {
       throw new RefusedError('支付单无效')

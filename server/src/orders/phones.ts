@@ -4,26 +4,24 @@
  */
 import type { DataAccess } from '../db/dataAccess'
 import { RefusedError } from '../http/envelope'
+import type { OrderDetail } from './data/orders'
 
 const reachable = { technician: [2, 4, 5], store: [1, 2, 4, 5] } as const
 
-/** `other`: the technician (CallPhone) or the store (CallServerPhone) as the customer's counterpart. */
+/**
+ * The number the caller, the order's customer or its `other` side (the technician for CallPhone, the store
+ * for CallServerPhone), may dial: the other side's for the customer, the customer's for the other side.
+ */
 export async function phoneFor(
-  tx: DataAccess,
-  userId: number,
-  orderId: number,
+  data: DataAccess,
+  order: OrderDetail,
+  callerId: number,
   other: 'technician' | 'store',
 ): Promise<string> {
-  const order = await tx.orders.get(orderId)
-  const isCustomer = order?.user_id === userId
-  const isOther = other === 'technician' ? order?.technicianUserId === userId : order?.storeUserId === userId
-  if (order === undefined || !(isCustomer || isOther) || order.order_status === 0) {
-    throw new RefusedError('订单不存在')
-  }
   if (!(reachable[other] as readonly number[]).includes(order.order_status)) {
     throw new RefusedError('当前订单状态无法拨打电话')
   }
-  if (!isCustomer) return order.mobile || order.customerPhone
+  if (order.user_id !== callerId) return order.mobile || order.customerPhone
   if (other === 'technician') return order.technicianMobile
-  return (await tx.stores.get(order.service_id))?.mobile ?? ''
+  return (await data.stores.get(order.service_id))?.mobile ?? ''
 }

@@ -2,8 +2,6 @@
  * Placement: prices a placement form and says whether it can be placed and why not; submitting places
  * exactly the form last priced for the user, checked again in the same transaction as the insert.
  */
-import type { FastifyInstance } from 'fastify'
-
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
 import type { AddressRow } from '../accounts/data/addresses'
@@ -14,6 +12,7 @@ import type { TechnicianRecord } from '../technicians/data/technicians'
 import { distanceKm } from '../catalogue/data/geo'
 import { dbTime, fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
+import type { Services } from '../http/services'
 import { addDays, isDay, localDay, momentOf, parseClock } from './businessTime'
 import { bookedMinutes, dailyHours, leadMinutes, overlaps, slotMinutes, withinHours } from './calendar'
 import { orderTransaction } from './expiry'
@@ -187,14 +186,16 @@ export async function quote(
   return { form, offer, address, parent, distanceM, feeCents, totalCents, refusal, startsAt }
 }
 
+type PlacementServices = Pick<Services, 'data' | 'clock' | 'config'>
+
 /** Prices the form and keeps it as the user's prepared order. */
 export async function prepare(
-  server: FastifyInstance,
+  services: PlacementServices,
   customerId: number,
   form: PlacementForm,
 ): Promise<Quote> {
-  return orderTransaction(server, async (tx, now) => {
-    const priced = await quote(tx, server.config, customerId, form, now)
+  return orderTransaction(services, async (tx, now) => {
+    const priced = await quote(tx, services.config, customerId, form, now)
     await tx.orders.setPrepared(customerId, JSON.stringify(form), priced.totalCents, now)
     return priced
   })
@@ -205,10 +206,10 @@ function isSlotConflict(error: unknown): boolean {
 }
 
 /** Places the user's prepared order in status 0; answers its payment serial. */
-export async function submit(server: FastifyInstance, customerId: number): Promise<string> {
-  const { config } = server
+export async function submit(services: PlacementServices, customerId: number): Promise<string> {
+  const { config } = services
   try {
-    return await orderTransaction(server, async (tx, now) => {
+    return await orderTransaction(services, async (tx, now) => {
       const prepared = await tx.orders.takePrepared(customerId)
       if (prepared === undefined) throw new RefusedError('订单已提交或已失效，请返回重新确认订单')
       if (now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs) {

@@ -1,4 +1,6 @@
 /** The placement preview as the placement screen reads it. */
+import type { PlacementPreview } from '@merivo/contract/orders'
+
 import { pointText } from '../catalogue/data/geo'
 import { technicianAnswer, technicianProjectAnswer, type Pictures } from '../catalogue/answers'
 import { yuan } from '../money/amounts'
@@ -6,7 +8,7 @@ import { policySummary } from './cancelPolicy'
 import type { Quote } from './placement'
 import { kilometres } from './pricing'
 
-export function previewAnswer(priced: Quote, pictures: Pictures) {
+export function previewAnswer(priced: Quote, pictures: Pictures): PlacementPreview {
   const { offer, address } = priced
   return {
     address:

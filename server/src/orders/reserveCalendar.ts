@@ -2,6 +2,8 @@
  * The booking calendar answer: the bookable days from today, each with the start times already taken (every
  * half hour a booking covers), then the technician's hours under `Technicianinfo`.
  */
+import type { BookedStart, BookingCalendar } from '@merivo/contract/orders'
+
 import type { DataAccess } from '../db/dataAccess'
 import { fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
@@ -9,17 +11,12 @@ import { addDays, momentOf } from './businessTime'
 import { coveredSlots } from './calendar'
 import type { OrdersConfig } from './settings'
 
-export type ReserveCalendar = Record<
-  string,
-  { reservetime: string }[] | { time_start: string; time_end: string }
->
-
 export async function reserveCalendar(
   tx: DataAccess,
   config: OrdersConfig,
   technicianId: number,
   today: string,
-): Promise<ReserveCalendar> {
+): Promise<BookingCalendar> {
   const hours = await tx.technicians.hoursOf(technicianId)
   if (hours === undefined) throw new RefusedError('技师不存在')
   const days = Array.from({ length: config.bookingDays }, (_, index) => addDays(today, index))
@@ -33,8 +30,10 @@ export async function reserveCalendar(
     )
     for (const { day, time } of slots) taken.get(day)?.add(time)
   }
-  const calendar: ReserveCalendar = {}
-  for (const day of days) calendar[day] = [...taken.get(day)!].sort().map((time) => ({ reservetime: time }))
-  calendar.Technicianinfo = { time_start: hours.timeStart.slice(0, 5), time_end: hours.timeEnd.slice(0, 5) }
-  return calendar
+  const booked: Record<string, BookedStart[]> = {}
+  for (const day of days) booked[day] = [...taken.get(day)!].sort().map((time) => ({ reservetime: time }))
+  return {
+    ...booked,
+    Technicianinfo: { time_start: hours.timeStart.slice(0, 5), time_end: hours.timeEnd.slice(0, 5) },
+  }
 }

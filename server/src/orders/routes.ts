@@ -1,15 +1,28 @@
-/** The orders domain's calls. */
+/** The orders domain's calls, and the sweep that expires the unpaid orders nobody touches. */
+import { ordersCalls } from '@merivo/contract/orders'
 import type { FastifyInstance } from 'fastify'
 
+import { serveCalls } from '../http/serve'
 import type { Services } from '../http/services'
-import { orderRoutes } from './routes/customer'
-import { technicianOrderRoutes } from './routes/technician'
-import { storeOrderRoutes } from './routes/store'
-import { sandboxPayRoutes } from './routes/sandboxPay'
+import { startUnpaidSweep } from './expiry'
+import { contactRoutes } from './routes/contact'
+import { customerRoutes } from './routes/customer'
+import { paymentRoutes } from './routes/payments'
+import { placementRoutes } from './routes/placement'
+import { reviewRoutes } from './routes/reviews'
+import { storeRoutes } from './routes/store'
+import { technicianRoutes } from './routes/technician'
 
-export async function ordersRoutes(server: FastifyInstance, _services: Services): Promise<void> {
-  await server.register(orderRoutes)
-  await server.register(technicianOrderRoutes)
-  await server.register(storeOrderRoutes)
-  await server.register(sandboxPayRoutes)
+export async function ordersRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  serveCalls(server, services, ordersCalls, {
+    ...placementRoutes,
+    ...paymentRoutes,
+    ...customerRoutes,
+    ...contactRoutes,
+    ...reviewRoutes,
+    ...technicianRoutes,
+    ...storeRoutes,
+  })
+  const stopSweep = startUnpaidSweep(services)
+  server.addHook('onClose', async () => stopSweep())
 }

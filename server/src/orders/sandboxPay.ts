@@ -5,18 +5,9 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-export type Provider = 'alipay' | 'wechat'
+import type { SandboxOrder } from '@merivo/contract/orders'
 
-export interface SandboxOrder {
-  provider: Provider
-  payment_sn: string
-  /** Yuan with two decimals. */
-  amount: string
-  /** Local 'YYYY-MM-DD HH:MM:SS' after which the payment is refused. */
-  expire_at: string
-  nonce: string
-  sign: string
-}
+export type Provider = SandboxOrder['provider']
 
 const signedFields = ['provider', 'payment_sn', 'amount', 'expire_at', 'nonce'] as const
 

@@ -12,8 +12,6 @@ describe('loadOrdersConfig', () => {
       travelFee: { baseCents: 1000, baseKm: 3, perKmCents: 300 },
       technicianSharePercent: 70,
       storeSharePercent: 20,
-      payPasswordTries: 5,
-      payPasswordLockMinutes: 15,
       reminderMinutes: 10,
       demoPayPassword: '123456',
       callLimits: defaultOrderCallLimits,
@@ -33,8 +31,6 @@ describe('loadOrdersConfig', () => {
       MERIVO_TECHNICIAN_SHARE_PERCENT: '60',
       MERIVO_STORE_SHARE_PERCENT: '30',
       MERIVO_SANDBOX_PAY_SECRET: 'a-fixed-secret',
-      MERIVO_PAY_PASSWORD_TRIES: '3',
-      MERIVO_PAY_PASSWORD_LOCK_MINUTES: '30',
       MERIVO_REMINDER_MINUTES: '2',
       MERIVO_DEMO_PAY_PASSWORD: '654321',
     })
@@ -46,8 +42,6 @@ describe('loadOrdersConfig', () => {
       technicianSharePercent: 60,
       storeSharePercent: 30,
       sandboxPaySecret: 'a-fixed-secret',
-      payPasswordTries: 3,
-      payPasswordLockMinutes: 30,
       reminderMinutes: 2,
       demoPayPassword: '654321',
     })

@@ -25,9 +25,6 @@ export interface OrdersConfig {
   storeSharePercent: number
   /** Secret of the signatures of sandbox payment orders; random for each start when not set. */
   sandboxPaySecret: string
-  /** Wrong payment passwords in a row that lock payment, and for how long. */
-  payPasswordTries: number
-  payPasswordLockMinutes: number
   /** A customer may send one reminder per order in this many minutes. */
   reminderMinutes: number
   /** Payment password the seed gives the demo customer. */
@@ -90,8 +87,6 @@ export function loadOrdersConfig(env: Env): OrdersConfig {
     technicianSharePercent,
     storeSharePercent,
     sandboxPaySecret: text(env, 'MERIVO_SANDBOX_PAY_SECRET', randomBytes(32).toString('base64url')),
-    payPasswordTries: wholeNumber(env, 'MERIVO_PAY_PASSWORD_TRIES', 5, 1, 100),
-    payPasswordLockMinutes: wholeNumber(env, 'MERIVO_PAY_PASSWORD_LOCK_MINUTES', 15, 1, 24 * 60),
     reminderMinutes: wholeNumber(env, 'MERIVO_REMINDER_MINUTES', 10, 1, 24 * 60),
     demoPayPassword: demoPayPassword(env),
     callLimits: defaultOrderCallLimits,

@@ -4,18 +4,15 @@
  * membership. Order calls name the order `order_id` (arrival, start) or `orderId` (the others).
  */
 import type { catalogueCalls } from '@merivo/contract/catalogue'
+import type { ordersCalls } from '@merivo/contract/orders'
 
 import type { PageAnswer } from '@/composables/usePagedList'
-import type {
-  Coordinates,
-  Money,
-  OrderMessage,
-  OrderRecord,
-  ProjectRecord,
-  StoreRecord,
-  TechnicianRecord,
-} from './records'
+import type { Coordinates, Money, ProjectRecord, StoreRecord, TechnicianRecord } from './records'
 import { call, request } from './request'
+
+export type { OrderParties } from '@merivo/contract/orders'
+
+type Orders = typeof ordersCalls
 
 type Catalogue = typeof catalogueCalls
 type Id = number | string
@@ -96,11 +93,6 @@ export interface IncomePage extends PageAnswer<IncomeEntry> {
   income_money: Money
 }
 
-export interface OrderParties {
-  get_technician_info: { t_name: string; t_head_pic: string }
-  get_user: { u_name: string; logo_path: string }
-}
-
 export function applyTechnician(form: ApplicationForm) {
   return request<unknown>({ url: '/api/Technician/applyTechnician', method: 'POST', data: { ...form } })
 }
@@ -174,28 +166,19 @@ export function saveTechnicianProject(adminProjectIds: readonly Id[]) {
 
 /** One page of the technician's orders; `orderStatus` is a technician list filter code, empty for all. */
 export function myOrderList(orderStatus = '', page = 1) {
-  return request<PageAnswer<OrderRecord>>({
-    url: '/api/Technician/myOrderList',
-    method: 'POST',
-    data: { order_status: orderStatus, page },
+  return call<Orders['myOrderList']>('POST', '/api/Technician/myOrderList', {
+    order_status: orderStatus,
+    page,
   })
 }
 
 export function technicianArrive(orderId: Id) {
-  return request<unknown>({
-    url: '/api/Technician/technicianArrive',
-    method: 'POST',
-    data: { order_id: orderId },
-  })
+  return call<Orders['technicianArrive']>('POST', '/api/Technician/technicianArrive', { order_id: orderId })
 }
 
 /** The start of the service, consented to by the customer. */
 export function startService(orderId: Id) {
-  return request<unknown>({
-    url: '/api/Technician/startService',
-    method: 'POST',
-    data: { order_id: orderId },
-  })
+  return call<Orders['startService']>('POST', '/api/Technician/startService', { order_id: orderId })
 }
 
 export function technicianAgreeOrder(orderId: Id) {
@@ -203,10 +186,9 @@ export function technicianAgreeOrder(orderId: Id) {
 }
 
 export function technicianCancelOrder(orderId: Id, reason: string) {
-  return request<unknown>({
-    url: '/api/Technician/technicianCancelOrder',
-    method: 'POST',
-    data: { orderId, reason },
+  return call<Orders['technicianCancelOrder']>('POST', '/api/Technician/technicianCancelOrder', {
+    orderId,
+    reason,
   })
 }
 
@@ -234,26 +216,17 @@ export function cancelExitService() {
 
 /** Names and avatars of the order's technician and customer. */
 export function getUserAndTechnician(orderId: Id) {
-  return request<OrderParties>({
-    url: '/api/Technician/getUserAndTechnician',
-    method: 'POST',
-    data: { orderId },
-  })
+  return call<Orders['getUserAndTechnician']>('POST', '/api/Technician/getUserAndTechnician', { orderId })
 }
 
 export function getInterflowList(orderId: Id) {
-  return request<OrderMessage[]>({
-    url: '/api/Technician/getInterflowList',
-    method: 'POST',
-    data: { orderId },
-  })
+  return call<Orders['technicianInterflowList']>('POST', '/api/Technician/getInterflowList', { orderId })
 }
 
 export function technicianInterflow(orderId: Id, content: string) {
-  return request<unknown>({
-    url: '/api/Technician/technicianInterflow',
-    method: 'POST',
-    data: { orderId, content },
+  return call<Orders['technicianInterflow']>('POST', '/api/Technician/technicianInterflow', {
+    orderId,
+    content,
   })
 }
 

@@ -58,11 +58,8 @@ export function usePayFlow(options: PayFlowOptions) {
     paying.value = true
     try {
       const start = (await options.send({ ...form })).data
-      if (start.type === 'jumpToOrder') finish()
-      else if (start.type === 'app') {
-        await startOutsideApp(start)
-        finish()
-      } else if (start.type !== 'callWechatPayInfo') toast('暂不支持该支付方式，请选择其他支付方式')
+      if (start.type === 'app') await startOutsideApp(start)
+      finish()
     } catch (error) {
       // A refused request has been shown by the request layer; the payment app's failure is ours to say.
       if (error instanceof PaymentFailed) toast('支付出错')

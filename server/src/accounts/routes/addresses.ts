@@ -10,7 +10,7 @@ import { requireUser } from '../auth'
 import type { AddressRow } from '../data/addresses'
 import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http/envelope'
 import { parsePoint, pointText } from '../../catalogue/data/geo'
-import { bodyOf, idOf, idText, tokenField } from '../../orders/routes/fields'
+import { bodyOf, idOf, idText, tokenField } from '../../http/fields'
 
 const pageSize = 20
 const maxAddresses = 50

@@ -1,4 +1,4 @@
-/** Payments of orders and top-ups, refunds to customers, and the wrong payment passwords of each user. */
+/** Payments of orders and top-ups, and refunds to customers. */
 import type { Insertable, Selectable } from 'kysely'
 
 import type { Sql } from '../../db/database'
@@ -15,12 +15,6 @@ export interface PaymentsData {
   markPaid(paymentSn: string, payType: number, now: Date): Promise<boolean>
   close(paymentSn: string): Promise<void>
   addRefund(refund: Insertable<RefundsTable>): Promise<void>
-
-  /** The user's payment-password hash; null when none is set. */
-  payPasswordHash(userId: number): Promise<string | null>
-  /** Wrong tries in a row and the end of a lock, if any. */
-  tries(userId: number): Promise<{ failures: number; lockedUntil: string | null }>
-  setTries(userId: number, failures: number, lockedUntil: Date | null): Promise<void>
 }
 
 export function paymentsData(sql: Sql): PaymentsData {
@@ -62,31 +56,6 @@ export function paymentsData(sql: Sql): PaymentsData {
     },
     async addRefund(refund) {
       await sql.insertInto('refunds').values(refund).execute()
-    },
-
-    async payPasswordHash(userId) {
-      const row = await sql
-        .selectFrom('users')
-        .select('pay_password_hash')
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
-      return row?.pay_password_hash ?? null
-    },
-    async tries(userId) {
-      const row = await sql
-        .selectFrom('pay_password_tries')
-        .select(['failures', 'locked_until as lockedUntil'])
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
-      return row ?? { failures: 0, lockedUntil: null }
-    },
-    async setTries(userId, failures, lockedUntil) {
-      const values = { failures, locked_until: lockedUntil === null ? null : dbTime(lockedUntil) }
-      await sql
-        .insertInto('pay_password_tries')
-        .values({ user_id: userId, ...values })
-        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
-        .execute()
     },
   }
 }

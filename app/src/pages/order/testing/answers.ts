@@ -3,7 +3,7 @@ import type { CancelPolicy, PlacementPreview } from '@/assets/api/order'
 
 export function preview(count: Partial<PlacementPreview['count']> = {}): PlacementPreview {
   return {
-    address: {} as never,
+    address: {},
     list: {
       technicianInfo: {
         technician_id: 5,
@@ -19,9 +19,10 @@ export function preview(count: Partial<PlacementPreview['count']> = {}): Placeme
         },
       },
       eventInfo: { admin_project_id: 2, id: 7, project_name: '全身推拿', price: '198.00', service_time: 60 },
-      distance: '3.2',
+      distance: 3.2,
     },
     count: { canBuyStatus: 1, notCanBuyStr: '', fee: '12.00', total: '210.00', ...count },
+    cancel_policy: '支付后至技师到达前取消可全额退款',
   }
 }
 
