@@ -6,6 +6,7 @@ import { moneyCalls } from './money'
 import { ordersCalls } from './orders'
 import { platformCalls } from './platform'
 import { storesCalls } from './stores'
+import { storeTeamCalls, techniciansCalls } from './technicians'
 
 export * from './call'
 
@@ -16,6 +17,8 @@ export const contractGroups = {
   catalogue: catalogueCalls,
   orders: ordersCalls,
   stores: storesCalls,
+  technicians: techniciansCalls,
+  storeTeam: storeTeamCalls,
 } as const
 
 /** Every declared call. */

@@ -16,6 +16,7 @@ import { moneyRoutes } from './money/routes'
 import { ordersRoutes } from './orders/routes'
 import { platformRoutes } from './platform/routes'
 import { storesRoutes } from './stores/routes'
+import { techniciansRoutes } from './technicians/routes'
 import { createDataAccess } from './db/dataAccess'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId } from './db/demoAccounts'
@@ -95,6 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     catalogueRoutes,
     ordersRoutes,
     storesRoutes,
+    techniciansRoutes,
   ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }

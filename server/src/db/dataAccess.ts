@@ -10,10 +10,13 @@ import type { Sql } from './database'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
+import { changeRequestsData, type ChangeRequestsData } from '../technicians/data/changeRequests'
 import { citiesData, type CitiesData } from '../catalogue/data/cities'
 import { feeReceiptsData, type FeeReceiptsData } from '../stores/data/feeReceipts'
 import { followsData, type FollowsData } from '../catalogue/data/follows'
+import { earningsData, type EarningsData } from '../technicians/data/earnings'
 import { homeContentData, type HomeContentData } from '../catalogue/data/homeContent'
+import { offersData, type OffersData } from '../technicians/data/offers'
 import { payPasswordTriesData, type PayPasswordTriesData } from '../money/data/payPasswordTries'
 import { placesData, type PlacesData } from '../catalogue/data/places'
 import { projectsData, type ProjectsData } from '../catalogue/data/projects'
@@ -25,6 +28,7 @@ import { releasesData, type ReleasesData } from '../platform/data/releases'
 import { reviewsData, type ReviewsData } from '../orders/data/reviews'
 import { settingsData, type SettingsData } from '../platform/data/settings'
 import { smsCodesData, type SmsCodesData } from '../accounts/data/smsCodes'
+import { storeChoiceData, type StoreChoiceData } from '../technicians/data/storeChoice'
 import { storesData, type StoresData } from '../stores/data/stores'
 import { teamData, type TeamData } from '../stores/data/team'
 import { techniciansData, type TechniciansData } from '../technicians/data/technicians'
@@ -40,10 +44,13 @@ export interface DataAccess {
   applications: ApplicationsData
   articles: ArticlesData
   bankCards: BankCardsData
+  changeRequests: ChangeRequestsData
   cities: CitiesData
   feeReceipts: FeeReceiptsData
+  earnings: EarningsData
   follows: FollowsData
   homeContent: HomeContentData
+  offers: OffersData
   payPasswordTries: PayPasswordTriesData
   places: PlacesData
   projects: ProjectsData
@@ -53,6 +60,7 @@ export interface DataAccess {
   payments: PaymentsData
   releases: ReleasesData
   reviews: ReviewsData
+  storeChoice: StoreChoiceData
   stores: StoresData
   team: TeamData
   technicians: TechniciansData
@@ -73,10 +81,13 @@ export function createDataAccess(sql: Sql): DataAccess {
     applications: applicationsData(sql),
     articles: articlesData(sql),
     bankCards: bankCardsData(sql),
+    changeRequests: changeRequestsData(sql),
     cities: citiesData(sql),
     feeReceipts: feeReceiptsData(sql),
+    earnings: earningsData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    offers: offersData(sql),
     payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),
     projects: projectsData(sql),
@@ -86,6 +97,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     payments: paymentsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
+    storeChoice: storeChoiceData(sql),
     stores: storesData(sql),
     team: teamData(sql),
     technicians: techniciansData(sql),

@@ -3,7 +3,6 @@
  * Each command answers the lines it prints; a change says what it changed, and a refusal needs a reason.
  * Wrong use throws UsageError; a decision the rules refuse throws RefusedError (nothing is changed then).
  */
-import type { DataAccess } from '../db/dataAccess'
 import type { VerificationRecord } from '../accounts/data/verifications'
 import type { WithdrawalRecord } from '../money/data/withdrawals'
 import { RefusedError } from '../http/envelope'
@@ -11,6 +10,9 @@ import { yuan } from '../money/amounts'
 import { decideVerification } from '../accounts/verification'
 import { compareVersions, parseVersion } from '../platform/versions'
 import { payOutWithdrawal, refuseWithdrawal } from '../money/withdrawals'
+import { applicationStateNames, platformDecidesApplication } from '../technicians/application'
+import type { ChangeRequestListing } from '../technicians/data/changeRequests'
+import { platformDecidesChange } from '../technicians/membership'
 import {
   filterOf,
   idOf,
@@ -30,13 +32,6 @@ const verificationLine = (v: VerificationRecord) =>
   `user ${v.userId}  ${verificationStates[v.status] ?? v.status}  ${v.name}  ${v.cardNo}  ` +
   `front ${v.frontImg}  back ${v.backImg}${v.reason ? `  reason: ${v.reason}` : ''}`
 
-const technicianStates = [
-  'waiting for the store',
-  'waiting for the platform',
-  'refused by the store',
-  'approved',
-  'refused by the platform',
-]
 const withdrawalStates = ['open', 'paid', 'refused']
 
 function withdrawalLine(w: WithdrawalRecord): string {
@@ -82,43 +77,6 @@ const verificationCommands: Record<string, Command> = {
   },
 }
 
-/** An application the platform decides: from one status to the approved or the refused one. */
-interface ApplicationQueue<T extends { status: number }> {
-  what: 'technician'
-  summary: string
-  states: readonly string[]
-  from: number
-  to: { approve: number; refuse: number }
-  find(data: DataAccess, id: number): Promise<T | undefined>
-  decide(data: DataAccess, id: number, from: number, to: number, reason: string): Promise<boolean>
-  label(application: T): string
-}
-
-function decisionCommand<T extends { status: number }>(queue: ApplicationQueue<T>): Command {
-  const stateOf = (status: number) => queue.states[status] ?? String(status)
-  return {
-    usage: `${queue.what} approve <${queue.what} id> | ${queue.what} refuse <${queue.what} id> <reason>`,
-    summary: queue.summary,
-    async run({ data }, [action, id, ...words]) {
-      const applicationId = idOf(id, `${queue.what} id`)
-      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
-      const reason = action === 'refuse' ? reasonOf(words) : ''
-      const before = await queue.find(data, applicationId)
-      if (before === undefined) throw new RefusedError(`There is no ${queue.what} ${applicationId}`)
-      const to = queue.to[action]
-      if (!(await queue.decide(data, applicationId, queue.from, to, reason))) {
-        throw new RefusedError(
-          `Technician ${applicationId} is ${stateOf(before.status)}, not ${stateOf(queue.from)}`,
-        )
-      }
-      return [
-        `${queue.label(before)}: ${stateOf(queue.from)} → ${stateOf(to)}` +
-          (reason ? `, reason: ${reason}` : ''),
-      ]
-    },
-  }
-}
-
 const applicationCommands: Record<string, Command> = {
   technicians: {
     usage: 'technicians [waiting|all]',
@@ -127,21 +85,78 @@ const applicationCommands: Record<string, Command> = {
       const status = filterOf(filter, { waiting: 1, all: undefined }, 'waiting')
       const rows = await data.applications.technicians(status, listLimit)
       const line = (t: (typeof rows)[number]) =>
-        `technician ${t.technicianId}  user ${t.userId}  ${technicianStates[t.status] ?? t.status}  ${t.name}  ` +
+        `technician ${t.technicianId}  user ${t.userId}  ${applicationStateNames[t.status] ?? t.status}  ${t.name}  ` +
         `${t.mobile}  store ${t.storeName ?? '-'}${t.reason ? `  reason: ${t.reason}` : ''}`
       return listed(rows, line, 'No technician applications.')
     },
   },
-  technician: decisionCommand({
-    what: 'technician',
+  technician: {
+    usage: 'technician approve <technician id> | technician refuse <technician id> <reason>',
     summary: 'the platform step of a technician application the store has passed',
-    states: technicianStates,
-    from: 1,
-    to: { approve: 3, refuse: 4 },
-    find: (data, id) => data.applications.technician(id),
-    decide: (data, id, from, to, reason) => data.applications.decideTechnician(id, from, to, reason),
-    label: (technician) => `Technician application ${technician.technicianId} (${technician.name})`,
-  }),
+    async run({ data }, [action, id, ...words]) {
+      const technicianId = idOf(id, 'technician id')
+      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
+      const decision =
+        action === 'approve'
+          ? { approve: true as const }
+          : { approve: false as const, reason: reasonOf(words) }
+      const { before, to } = await platformDecidesApplication(data, technicianId, decision)
+      return [
+        `Technician application ${technicianId} (${before.name}): ${applicationStateNames[before.status]} → ` +
+          `${applicationStateNames[to]}${decision.approve ? '' : `, reason: ${decision.reason}`}`,
+      ]
+    },
+  },
+}
+
+const changeStates: Record<number, string> = {
+  0: 'waiting for the store',
+  1: 'waiting for the platform',
+  6: 'refused by the store',
+  7: 'approved',
+  8: 'refused by the platform',
+  9: 'withdrawn',
+}
+
+function changeLine(c: ChangeRequestListing): string {
+  const what =
+    c.kind === 'exit'
+      ? `leave store ${c.fromStoreName}`
+      : `move from ${c.fromStoreName ?? 'no store'} to ${c.toStoreName}`
+  return (
+    `#${c.changeId}  technician ${c.technicianId} ${c.technicianName}  ${what}  ` +
+    `${changeStates[c.status] ?? c.status}  asked ${c.createdAt}${c.reason ? `  reason: ${c.reason}` : ''}`
+  )
+}
+
+/** Technicians' requests to leave their store or move to another, which the platform reviews last. */
+const changeCommands: Record<string, Command> = {
+  changes: {
+    usage: 'changes [waiting|all]',
+    summary: "technicians' requests to leave or change store (by default those the store passed)",
+    async run({ data }, [filter]) {
+      const status = filterOf(filter, { waiting: 1, all: undefined }, 'waiting')
+      return listed(await data.changeRequests.listing(status, listLimit), changeLine, 'No change requests.')
+    },
+  },
+  change: {
+    usage: 'change approve <request id> | change refuse <request id> <reason>',
+    summary: 'the platform step of a change request: the technician moves or leaves, or stays as before',
+    async run({ data, now = () => new Date() }, [action, id, ...words]) {
+      const changeId = idOf(id, 'request id')
+      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
+      const decision =
+        action === 'approve'
+          ? { approve: true as const }
+          : { approve: false as const, reason: reasonOf(words) }
+      const request = await platformDecidesChange(data, changeId, decision, now())
+      const what = request.kind === 'exit' ? 'leaving its store' : 'moving to another store'
+      return [
+        `Change request ${changeId} of technician ${request.technicianId} (${what}): waiting for the platform → ` +
+          (decision.approve ? 'approved' : `refused by the platform, reason: ${decision.reason}`),
+      ]
+    },
+  },
 }
 
 const withdrawalCommands: Record<string, Command> = {
@@ -251,6 +266,7 @@ export const commands: Record<string, Command> = {
   ...verificationCommands,
   ...applicationCommands,
   ...storeCommands,
+  ...changeCommands,
   ...withdrawalCommands,
   ...settingCommands,
 }
