@@ -8,7 +8,8 @@ import Type, { type Static } from 'typebox'
 
 import { call, noFields, nothing, pageOf, type CallGroup } from './call'
 import { id, page, phone, point, searchText, text } from './fields'
-import { Money, Technician } from './records'
+import { Money, Review } from './records'
+import { IncomeEntry, TeamMember } from './technicians'
 
 /** "hh:MM" as the time picker gives it (seconds are taken and dropped); empty while not picked. */
 const clock = Type.String({ pattern: '^$|^([01]\\d|2[0-3]):[0-5]\\d(:[0-5]\\d)?$', default: '' })
@@ -83,26 +84,13 @@ export const OwnStore = Type.Object({
 })
 export type OwnStore = Static<typeof OwnStore>
 
-/** A technician of the store's team. */
+/** A technician of the store's team, with the orders it completed at the store. */
 export const TeamTechnician = Type.Object({
-  ...Type.Omit(Technician, ['get_projects', 'distance', 'is_collect', 'get_service']).properties,
-  /** The technician's resident location ("常驻点"). */
-  address: Type.String(),
-  mobile: Type.String(),
+  ...TeamMember.properties,
   /** Orders the technician completed at this store. */
   true_order_num: Type.Integer(),
 })
 export type TeamTechnician = Static<typeof TeamTechnician>
-
-/** One entry of the store's income: 1 money in, 2 money out; the amount without its sign. */
-export const IncomeEntry = Type.Object({
-  id: Type.Integer(),
-  zh_notes: Type.String(),
-  created_at: Type.String(),
-  type: Type.Integer(),
-  money: Money,
-})
-export type IncomeEntry = Static<typeof IncomeEntry>
 
 export const StoreIncome = Type.Object({
   /** What the store has earned in all. */
@@ -169,6 +157,13 @@ export const storesCalls = {
     }),
     answer: pageOf(TeamTechnician),
   }),
+  serviceincome: call({
+    method: 'GET',
+    path: '/api/service/serviceincome',
+    role: 'store',
+    request: Type.Object({ page }),
+    answer: StoreIncome,
+  }),
   ServiceEdit: call({
     method: 'POST',
     path: '/api/service/ServiceEdit',
@@ -191,5 +186,13 @@ export const storesCalls = {
     role: 'store',
     request: noFields,
     answer: Type.Array(PlatformBank),
+  }),
+  /** The store's reviews, newest first: `status` 1 the published ones, 0 all. */
+  getServiceScoreList: call({
+    method: 'POST',
+    path: '/api/User/getServiceScoreList',
+    role: 'store',
+    request: Type.Object({ status: Type.Union([Type.Literal(0), Type.Literal(1)], { default: 0 }), page }),
+    answer: pageOf(Review),
   }),
 } satisfies CallGroup

@@ -19,6 +19,7 @@ import { orderTransaction } from './expiry'
 import { serial } from './serials'
 import { travelFeeCents } from './pricing'
 import { status } from './statuses'
+import { takesBookings } from '../stores/annualFee'
 
 /** The placement form, its ids read as numbers (null: not given). */
 export interface PlacementForm {
@@ -176,6 +177,8 @@ export async function quote(
       return form.technicianProjectId === null ? '请选择服务项目' : '该项目不存在或已下架'
     const technician = technicianRefusal(offer, customerId)
     if (technician !== undefined) return technician
+    const day = { now, timeZone: config.orders.timeZone }
+    if (!(await takesBookings(tx, offer.store!.storeId, day))) return '该技师所在门店暂停接单，请选择其他技师'
     if (form.isIncrement && parent === undefined) return '当前没有服务中的订单，无法加单'
     const place = addressRefusal(offer, form, address, distanceM)
     if (place !== undefined) return place

@@ -10,7 +10,7 @@ import { pageAnswer, pageOf, RefusedError } from '../http/envelope'
 import type { Services } from '../http/services'
 import { localText } from './businessTime'
 import type { OrderDetail } from './data/orders'
-import type { ReplyStyle } from './data/reviews'
+import type { ReplyStyle, ReviewsOf } from './data/reviews'
 import { onCurrentOrder } from './expiry'
 import { orderPageSize } from './lists'
 import { status } from './statuses'
@@ -47,13 +47,22 @@ export async function reviewOrder(
 }
 
 /** One page of the customer's reviews, newest first. */
-export async function customerReviews(
-  { data, pictures }: Pick<Services, 'data' | 'pictures'>,
+export function customerReviews(
+  services: Pick<Services, 'data' | 'pictures'>,
   userId: number,
   pageNumber: number,
 ) {
+  return reviewsPage(services, { userId }, pageNumber)
+}
+
+/** One page of reviews, newest first, with their replies. */
+export async function reviewsPage(
+  { data, pictures }: Pick<Services, 'data' | 'pictures'>,
+  of: ReviewsOf,
+  pageNumber: number,
+) {
   const page = pageOf(pageNumber, orderPageSize)
-  const { reviews, total } = await data.reviews.list({ userId }, page)
+  const { reviews, total } = await data.reviews.list(of, page)
   // the presenter's type widens an empty order_id to any text; the record's is the id or ''
   const answers = reviews.map((review): Review => ({
     ...reviewAnswer(pictures, review),

@@ -6,8 +6,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { apiGet, apiPost } from '../testing/api'
-import { testClock } from '../testing/orders'
-import { ownStore, uploadedPicture, userVerified } from '../testing/stores'
+import { demoOffer, testClock, waitCreatedOrder } from '../testing/orders'
+import { ownStore } from '../testing/stores'
+import { uploadedPicture, verifiedUser } from '../testing/technicians'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { decideFeeReceipt, takesBookings } from './annualFee'
 import { setFeeLimitsBookings, setPlatformBankAccount } from './feeSettings'
@@ -66,10 +67,10 @@ describe('the platform’s bank account', () => {
 describe('receipts and the fee’s state', () => {
   it('goes from unpaid to under review to refused with its reason, then to paid for a year', async () => {
     expect(await yearFee()).toEqual({ state: 0, paid_until: '', reason: '', limited: 0 })
-    const first = await uploadedPicture(backend, token)
+    const first = await uploadedPicture(backend, 3)
     expect(await submit(first)).toMatchObject({ ret: 200, msg: '支付凭证提交成功' })
     expect(await yearFee()).toMatchObject({ state: 1, paid_until: '' })
-    expect(await submit(await uploadedPicture(backend, token))).toMatchObject({
+    expect(await submit(await uploadedPicture(backend, 3))).toMatchObject({
       ret: 0,
       msg: '支付凭证正在审核中，请等待审核结果',
     })
@@ -77,7 +78,7 @@ describe('receipts and the fee’s state', () => {
     expect(refused).toMatchObject({ status: 2, reason: '转账金额不符', paidUntil: null, feeCents: 298_000 })
     expect(await yearFee()).toEqual({ state: 0, paid_until: '', reason: '转账金额不符', limited: 0 })
 
-    expect(await submit(await uploadedPicture(backend, token))).toMatchObject({ ret: 200 })
+    expect(await submit(await uploadedPicture(backend, 3))).toMatchObject({ ret: 200 })
     // a new receipt waiting: the earlier refusal is no longer what the store reads
     expect(await yearFee()).toMatchObject({ state: 1, reason: '' })
     const approved = await decide(await waitingId(), { approve: true })
@@ -86,10 +87,10 @@ describe('receipts and the fee’s state', () => {
   })
 
   it('renews from the day after the fee runs out, and runs out after its last local day', async () => {
-    await submit(await uploadedPicture(backend, token))
+    await submit(await uploadedPicture(backend, 3))
     await decide(await waitingId(), { approve: true })
     await moveTo('2027-12-20T02:00:00Z')
-    await submit(await uploadedPicture(backend, token))
+    await submit(await uploadedPicture(backend, 3))
     expect((await decide(await waitingId(), { approve: true })).paidUntil).toBe('2029-01-03')
     // 3 January 2029, 23:59 in Shanghai: still paid; a minute later it is not
     await moveTo('2029-01-03T15:59:00Z')
@@ -97,14 +98,14 @@ describe('receipts and the fee’s state', () => {
     await moveTo('2029-01-03T16:00:00Z')
     expect(await yearFee()).toMatchObject({ state: 0, paid_until: '2029-01-03' })
     // paid again after it ran out: a year from the approval, not from the old end
-    await submit(await uploadedPicture(backend, token))
+    await submit(await uploadedPicture(backend, 3))
     await moveTo('2029-03-01T02:00:00Z')
     expect((await decide(await waitingId(), { approve: true })).paidUntil).toBe('2030-02-28')
   })
 
   it('pays from 29 February to 28 February', async () => {
     await moveTo('2028-02-29T02:00:00Z')
-    await submit(await uploadedPicture(backend, token))
+    await submit(await uploadedPicture(backend, 3))
     expect((await decide(await waitingId(), { approve: true })).paidUntil).toBe('2029-02-28')
   })
 
@@ -117,10 +118,10 @@ describe('receipts and the fee’s state', () => {
     ],
     [
       'another user’s upload',
-      async () => [await uploadedPicture(backend, (await userVerified(backend, '13600009901')).token)],
+      async () => [await uploadedPicture(backend, (await verifiedUser(backend, '13600009901')).userId)],
       '图片无效，请重新上传',
     ],
-    ['another store’s id', async () => [await uploadedPicture(backend, token), storeId + 1], '店铺不存在'],
+    ['another store’s id', async () => [await uploadedPicture(backend, 3), storeId + 1], '店铺不存在'],
   ])('refuses a receipt with %s, keeping nothing', async (_, fields, msg) => {
     const [receipt, id] = await fields()
     expect(await submit(receipt, id)).toMatchObject({ ret: 0, msg })
@@ -128,7 +129,7 @@ describe('receipts and the fee’s state', () => {
   })
 
   it('refuses a decision on a receipt that is not waiting, and a refusal without a reason', async () => {
-    await submit(await uploadedPicture(backend, token))
+    await submit(await uploadedPicture(backend, 3))
     const receiptId = await waitingId()
     await expect(decide(receiptId, { approve: false, reason: '  ' })).rejects.toThrow(
       'A refusal needs a reason',
@@ -148,15 +149,31 @@ describe('the limit of an unpaid fee', () => {
     expect(await takesBookings(backend.data, storeId, day())).toBe(true)
   })
 
+  /** What placing an in-store order with the store's demo technician tomorrow says. */
+  async function placing(): Promise<string> {
+    const offer = await demoOffer(backend)
+    const preview = await waitCreatedOrder(backend, await backend.signIn('13800000001'), {
+      technician_project_id: offer.projectId,
+      technician_id: offer.technicianId,
+      type: 1,
+      reserve_date: '2027-01-05',
+      reserve_time: '15:00',
+    })
+    return preview.data.count.notCanBuyStr
+  }
+
   it('when on, stops an unpaid store’s bookings and tells the store, until a receipt is approved', async () => {
+    expect(await placing()).toBe('')
     await setFeeLimitsBookings(backend.data.settings, true)
     try {
       expect(await takesBookings(backend.data, storeId, day())).toBe(false)
+      expect(await placing()).toBe('该技师所在门店暂停接单，请选择其他技师')
       expect(await yearFee()).toMatchObject({ state: 0, limited: 1 })
-      await submit(await uploadedPicture(backend, token))
+      await submit(await uploadedPicture(backend, 3))
       expect(await yearFee()).toMatchObject({ state: 1, limited: 1 })
       await decide(await waitingId(), { approve: true })
       expect(await takesBookings(backend.data, storeId, day())).toBe(true)
+      expect(await placing()).toBe('')
       expect(await yearFee()).toMatchObject({ state: 2, limited: 0 })
     } finally {
       await setFeeLimitsBookings(backend.data.settings, false)

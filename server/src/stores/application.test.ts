@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { apiGet } from '../testing/api'
 import { profileOf } from '../testing/accounts'
-import { applicationOf, ownStore, serviceApply, uploadedPicture, userVerified } from '../testing/stores'
+import { applicationOf, ownStore, serviceApply, unverifiedUser } from '../testing/stores'
+import { uploadedPicture, verifiedUser } from '../testing/technicians'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { decideStoreApplication } from './application'
 
@@ -26,14 +27,14 @@ describe('who may apply', () => {
     ['verification under review', 0, '实名认证审核中，请等待审核通过'],
     ['verification refused', 2, '商家申请需实名认证，请先完成实名认证'],
   ])('a user whose identity is %s is refused, and no store is made', async (_, status, msg) => {
-    const { userId, token } = await userVerified(backend, nextPhone(), status)
-    const logo = await uploadedPicture(backend, token)
+    const { userId, token } = await unverifiedUser(backend, nextPhone(), status)
+    const logo = await uploadedPicture(backend, userId)
     expect(await serviceApply(backend, token, applicationOf(logo))).toMatchObject({ ret: 0, msg })
     expect(await backend.data.stores.ofUser(userId)).toBeUndefined()
   })
 
   it('answers no store for a user who never applied', async () => {
-    const { token } = await userVerified(backend, nextPhone())
+    const { token } = await verifiedUser(backend, nextPhone())
     expect(await ownStore(backend, token)).toMatchObject({ ret: 200, data: null })
   })
 })
@@ -58,9 +59,9 @@ describe('the application form', () => {
     ['no picked address', () => ({ latitude_longitude: '', address: '' }), '请选择店铺地址'],
     ['no opening hours', () => ({ start_time: '' }), '请选择营业时间'],
   ])('refuses %s', async (_, change, msg) => {
-    const { userId, token } = await userVerified(backend, nextPhone())
-    const logo = await uploadedPicture(backend, token)
-    const other = await uploadedPicture(backend, (await userVerified(backend, nextPhone())).token)
+    const { userId, token } = await verifiedUser(backend, nextPhone())
+    const logo = await uploadedPicture(backend, userId)
+    const other = await uploadedPicture(backend, (await verifiedUser(backend, nextPhone())).userId)
     const answer = await serviceApply(backend, token, { ...applicationOf(logo), ...change(logo, other) })
     expect(answer.msg).toBe(msg)
     expect(answer.ret).not.toBe(200)
@@ -68,8 +69,8 @@ describe('the application form', () => {
   })
 
   it('takes an application without a licence, waiting for the platform, its address hidden when asked', async () => {
-    const { userId, token } = await userVerified(backend, nextPhone())
-    const logo = await uploadedPicture(backend, token)
+    const { userId, token } = await verifiedUser(backend, nextPhone())
+    const logo = await uploadedPicture(backend, userId)
     expect(await serviceApply(backend, token, applicationOf(logo, { is_open: 0 }))).toMatchObject({
       ret: 200,
       msg: '申请提交成功',
@@ -102,8 +103,8 @@ describe('the application form', () => {
   })
 
   it('makes one store of two taps sent together', async () => {
-    const { userId, token } = await userVerified(backend, nextPhone())
-    const form = applicationOf(await uploadedPicture(backend, token))
+    const { userId, token } = await verifiedUser(backend, nextPhone())
+    const form = applicationOf(await uploadedPicture(backend, userId))
     const answers = await Promise.all([
       serviceApply(backend, token, form),
       serviceApply(backend, token, form),
@@ -117,19 +118,19 @@ describe('the application form', () => {
 
 describe('the platform decides, and a refused application is sent again', () => {
   it('approves a waiting application: the store works and cannot apply again', async () => {
-    const { userId, token } = await userVerified(backend, nextPhone())
-    await serviceApply(backend, token, applicationOf(await uploadedPicture(backend, token)))
+    const { userId, token } = await verifiedUser(backend, nextPhone())
+    await serviceApply(backend, token, applicationOf(await uploadedPicture(backend, userId)))
     const store = (await backend.data.stores.ofUser(userId))!
     await decideStoreApplication(backend.data, store.storeId, { approve: true })
     expect((await ownStore(backend, token)).data).toMatchObject({ status: 1 })
-    const again = await serviceApply(backend, token, applicationOf(await uploadedPicture(backend, token)))
+    const again = await serviceApply(backend, token, applicationOf(await uploadedPicture(backend, userId)))
     expect(again).toMatchObject({ ret: 0, msg: '您的店铺已入驻，无需重复申请' })
   })
 
   it('keeps a refused application with its reason, and sends it again under its id with its own pictures', async () => {
-    const { userId, token } = await userVerified(backend, nextPhone())
-    const logo = await uploadedPicture(backend, token)
-    const licence = await uploadedPicture(backend, token)
+    const { userId, token } = await verifiedUser(backend, nextPhone())
+    const logo = await uploadedPicture(backend, userId)
+    const licence = await uploadedPicture(backend, userId)
     await serviceApply(backend, token, applicationOf(logo, { business_license: licence, is_open: 0 }))
     const { storeId } = (await backend.data.stores.ofUser(userId))!
     await decideStoreApplication(backend.data, storeId, { approve: false, reason: '营业执照不清晰' })

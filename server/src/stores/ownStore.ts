@@ -3,11 +3,23 @@ import type { OwnStore } from '@merivo/contract/stores'
 
 import { hourMinute } from '../catalogue/answers'
 import { pointText } from '../catalogue/data/geo'
+import type { DataAccess } from '../db/dataAccess'
+import { pageOf } from '../http/envelope'
 import type { Services } from '../http/services'
 import { yearFeeOf } from './annualFee'
 import { storeStatus, type StoreRecord } from './data/stores'
 
 const noFeeYet = { state: 0, paid_until: '', reason: '', limited: 0 }
+
+/** Technicians' requests waiting for the store: to join it (or move to it), and to leave it. */
+async function waitingRequests(data: DataAccess, storeId: number): Promise<number> {
+  const counted = pageOf(1, 1)
+  const [join, exit] = await Promise.all([
+    data.technicians.joinRequests(storeId, counted),
+    data.technicians.exitRequests(storeId, counted),
+  ])
+  return join.total + exit.total
+}
 
 export async function ownStoreAnswer(
   { data, pictures, clock, config }: Pick<Services, 'data' | 'pictures' | 'clock' | 'config'>,
@@ -31,7 +43,7 @@ export async function ownStoreAnswer(
     is_open: store.isOpen,
     status: store.status,
     reason: store.reason,
-    num: working ? await data.team.waitingRequests(store.storeId) : 0,
+    num: working ? await waitingRequests(data, store.storeId) : 0,
     year_fee: working
       ? await yearFeeOf(data, store.storeId, { now: clock(), timeZone: config.orders.timeZone })
       : noFeeYet,

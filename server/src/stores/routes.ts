@@ -2,40 +2,25 @@
 import { storesCalls, type TeamTechnician } from '@merivo/contract/stores'
 import type { FastifyInstance } from 'fastify'
 
-import { hourMinute, type Pictures } from '../catalogue/answers'
+import type { Pictures } from '../catalogue/answers'
 import { pageAnswer, pageOf } from '../http/envelope'
 import { serveCalls } from '../http/serve'
 import type { Services } from '../http/services'
 import { yuan } from '../money/amounts'
+import { reviewsPage } from '../orders/reviews'
+import { teamMemberAnswer } from '../technicians/answers'
 import { submitFeeReceipt } from './annualFee'
 import { applyForStore } from './application'
 import type { TeamMember, TeamQuery } from './data/team'
 import { annualFeeCents, platformBankAccount } from './feeSettings'
+import { storeIncome } from './income'
 import { ownStoreAnswer } from './ownStore'
 import { editStore } from './storeDetails'
 
 const teamPageSize = 10
 
 function teamAnswer(pictures: Pictures, { technician, completedHere }: TeamMember): TeamTechnician {
-  return {
-    technician_id: technician.technicianId,
-    name: technician.name,
-    head_pic: technician.headPic && pictures(technician.headPic),
-    sex: technician.sex ?? '',
-    avg_score: Math.round(technician.avgScore * 10) / 10,
-    finish_order_num: technician.finishOrderNum,
-    false_collect_num: technician.falseCollectNum,
-    business_status: technician.businessStatus,
-    is_changing: technician.isChanging,
-    service_id: technician.storeId ?? '',
-    life_photo: technician.lifePhoto.map(pictures),
-    introduction: technician.introduction,
-    time_start: hourMinute(technician.timeStart),
-    time_end: hourMinute(technician.timeEnd),
-    address: technician.address,
-    mobile: technician.mobile,
-    true_order_num: completedHere,
-  }
+  return { ...teamMemberAnswer(pictures, technician), true_order_num: completedHere }
 }
 
 export async function storesRoutes(server: FastifyInstance, services: Services): Promise<void> {
@@ -71,6 +56,16 @@ export async function storesRoutes(server: FastifyInstance, services: Services):
         ),
       }
     },
+    serviceincome: async ({ store, fields }) => ({
+      data: await storeIncome(data, store.userId, fields.page, services.config.orders.timeZone),
+    }),
+    getServiceScoreList: async ({ store, fields }) => ({
+      data: await reviewsPage(
+        services,
+        { storeId: store.storeId, publishedOnly: fields.status === 1 },
+        fields.page,
+      ),
+    }),
     ServiceEdit: async ({ store, fields }) => {
       await editStore(services, store, fields)
       return { data: null, msg: '修改成功' }

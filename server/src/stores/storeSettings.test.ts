@@ -13,7 +13,8 @@ import {
   testClock,
   waitCreatedOrder,
 } from '../testing/orders'
-import { applicationOf, ownStore, uploadedPicture } from '../testing/stores'
+import { applicationOf, ownStore } from '../testing/stores'
+import { uploadedPicture } from '../testing/technicians'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
 let backend: TestServer
@@ -56,8 +57,8 @@ describe('the settings', () => {
   })
 
   it('takes a new logo only when it is the owner’s own upload', async () => {
-    const own = await uploadedPicture(backend, storeToken)
-    const someoneElses = await uploadedPicture(backend, customerToken)
+    const own = await uploadedPicture(backend, 3)
+    const someoneElses = await uploadedPicture(backend, 1)
     const edit = (logo: string) =>
       apiPost(backend.url, '/api/service/ServiceEdit', { token: storeToken, ...settingsOf(logo) })
     expect(await edit(someoneElses)).toMatchObject({ ret: 0, msg: '图片无效，请重新上传' })

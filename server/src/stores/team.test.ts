@@ -85,7 +85,6 @@ describe('the team list', () => {
     expect(page).toMatchObject({ current_page: 1, last_page: 1 })
     for (const technician of page.data) {
       expect(technician.true_order_num).toBe(completed.get(technician.technician_id))
-      expect(technician.service_id).toBe(storeId)
     }
     expect(page.data.map((technician) => technician.true_order_num).sort()).toEqual([0, 0, 0, 0, 1, 2, 3])
     expect(JSON.stringify(page)).not.toContain('待审技师')

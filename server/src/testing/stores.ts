@@ -1,27 +1,21 @@
 /**
- * Steps of the store workspace's tests: a verified user, a picture uploaded by a user, an application form
- * filled in as the application screen sends it, and the store's own calls.
+ * Steps of the store workspace's tests: a user not verified yet, an application form filled in as the
+ * application screen sends it, and the store's own calls.
  */
 import type { OwnStore, StoreApplication } from '@merivo/contract/stores'
 
 import type { Envelope } from '../http/envelope'
-import { apiGet, apiPost, apiUpload } from './api'
+import { apiGet, apiPost } from './api'
 import type { TestServer } from './testServer'
 
-/** A PNG of one pixel: a picture the upload takes. */
-export const onePixelPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 /**
- * A new user whose identity verification is in `status` (1 verified, 0 under review, 2 refused, 'none'
- * never submitted); answers the user's id and a session.
+ * A new user whose identity verification is under review (0), refused (2) or never submitted; a verified
+ * one is `verifiedUser` of ./technicians.
  */
-export async function userVerified(
+export async function unverifiedUser(
   backend: TestServer,
   phone: string,
-  status: 0 | 1 | 2 | 'none' = 1,
+  status: 0 | 2 | 'none',
 ): Promise<{ userId: number; token: string }> {
   const userId = await backend.data.users.add({ phone, name: `用户${phone.slice(-4)}`, passwordHash: null })
   if (status !== 'none') {
@@ -32,21 +26,9 @@ export async function userVerified(
       frontImg: '/app/images/licence-01.png',
       backImg: '/app/images/licence-02.png',
     })
-    if (status !== 0)
-      await backend.data.verifications.decide(userId, status, status === 2 ? '照片不清晰' : '')
+    if (status === 2) await backend.data.verifications.decide(userId, 2, '照片不清晰')
   }
   return { userId, token: await backend.signInUser(userId) }
-}
-
-/** Uploads a picture as the user; answers its address. */
-export async function uploadedPicture(backend: TestServer, token: string): Promise<string> {
-  const answer = await apiUpload<{ url: string }>(
-    backend.url,
-    { content: onePixelPng, name: 'picture.png', type: 'image/png' },
-    { token },
-  )
-  if (answer.ret !== 200) throw new Error(`the upload failed: ${answer.msg}`)
-  return answer.data.url
 }
 
 /** An application as the screen sends it, with the user's own logo. */

@@ -63,7 +63,11 @@ export interface NewReply {
   createdAt?: string
 }
 
-export type ReviewsOf = { technicianId: number } | { storeId: number } | { userId: number }
+export type ReviewsOf =
+  | { technicianId: number }
+  /** A store's reviews; with `publishedOnly`, those past moderation. */
+  | { storeId: number; publishedOnly?: boolean }
+  | { userId: number }
 
 export interface ReviewsData {
   /** Writes a review and refreshes the technician's average score; answers its id. */
@@ -86,7 +90,10 @@ export function reviewsData(sql: Sql): ReviewsData {
   const filtered = (of: ReviewsOf) => {
     const query = sql.selectFrom('reviews')
     if ('technicianId' in of) return query.where('reviews.technician_id', '=', of.technicianId)
-    if ('storeId' in of) return query.where('reviews.service_id', '=', of.storeId)
+    if ('storeId' in of) {
+      const ofStore = query.where('reviews.service_id', '=', of.storeId)
+      return of.publishedOnly ? ofStore.where('reviews.status', '=', 1) : ofStore
+    }
     return query.where('reviews.user_id', '=', of.userId)
   }
 

@@ -10,9 +10,6 @@ import { countOf, nameContains } from '../../catalogue/data/search'
 import { status } from '../../orders/statuses'
 import { techniciansData, technicianStatus, type TechnicianRecord } from '../../technicians/data/technicians'
 
-/** A technician's application waiting for the store it names. */
-const joinRequested = 0
-
 export interface TeamQuery {
   storeId: number
   /** "orders": the orders completed at the store; "score": the average score; none: as they joined. */
@@ -28,8 +25,6 @@ export interface TeamMember {
 
 export interface TeamData {
   page(query: TeamQuery, page: Page): Promise<{ members: TeamMember[]; total: number }>
-  /** Technicians' requests waiting for the store's decision. */
-  waitingRequests(storeId: number): Promise<number>
 }
 
 export function teamData(sql: Sql): TeamData {
@@ -82,13 +77,6 @@ export function teamData(sql: Sql): TeamData {
         }),
         total,
       }
-    },
-    async waitingRequests(storeId) {
-      const joining = sql
-        .selectFrom('technicians')
-        .where('service_id', '=', storeId)
-        .where('status', '=', joinRequested)
-      return countOf(joining)
     },
   }
 }
