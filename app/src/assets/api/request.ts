@@ -95,8 +95,11 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   throw envelope
 }
 
+/** A field's value as the app may send it: a number may also travel as its text, also where '' stands for none. */
+type SentValue<V> = V extends number ? V | string : V
+
 /** Fields as the app sends them: a number may also travel as its text (an id read from a screen address). */
-export type Sent<T> = { [K in keyof T]: Exclude<T[K], undefined> extends number ? T[K] | string : T[K] }
+export type Sent<T> = { [K in keyof T]: SentValue<T[K]> }
 
 /**
  * Calls a backend call of the contract: `C` names its declaration (a type-only import), and the method,
