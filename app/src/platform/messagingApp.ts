@@ -3,7 +3,11 @@
  * messaging app, so this is an honest sandbox: a sheet says so and takes what the sandbox needs, and the
  * local backend's sandbox issues the one-time code, access token and grants that the sign-in calls check.
  */
-import type { accountsCalls, SandboxSignIn } from '@merivo/contract/accounts'
+import type {
+  accountsCalls,
+  PhoneNumberGrant as SandboxPhoneNumberGrant,
+  SandboxSignIn,
+} from '@merivo/contract/accounts'
 import type { AnswerOf, CallDeclaration, FieldsOf } from '@merivo/contract/call'
 import { createApp } from 'vue'
 
@@ -13,14 +17,11 @@ import { mobile } from '@/assets/js/validate'
 import { sendFields } from './http'
 import messagingAppSheet from './messagingAppSheet.vue'
 
-/** What the messaging app's sign-in hands back (provider "weixin"). */
-export interface MessagingAppSignIn {
-  /** One-time code, for the quick sign-in (`codeLogin`). */
-  code: string
-  unionid: string
-  access_token: string
-  openid: string
-}
+/**
+ * What the messaging app's sign-in hands back (provider "weixin"): the one-time code for the quick sign-in
+ * (`codeLogin`), the union and open ids and the access token.
+ */
+export type MessagingAppSignIn = Pick<SandboxSignIn, 'code' | 'unionid' | 'access_token' | 'openid'>
 
 /** The messaging-app user's profile, as granted. */
 export interface MessagingAppUser {
@@ -29,9 +30,7 @@ export interface MessagingAppUser {
 }
 
 /** The messaging app's grant of the user's phone number; the backend reads the number from it. */
-export interface PhoneNumberGrant {
-  code: string
-}
+export type PhoneNumberGrant = Pick<SandboxPhoneNumberGrant, 'code'>
 
 /** The user refused or cancelled in the messaging app. */
 export class MessagingAppCancelled extends Error {
