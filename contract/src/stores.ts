@@ -111,9 +111,6 @@ export const PlatformBank = Type.Object({
 })
 export type PlatformBank = Static<typeof PlatformBank>
 
-export const teamSorts = ['', 'finish_order_num', 'avg_score'] as const
-export const sortOrders = ['', 'asc', 'desc'] as const
-
 export const storesCalls = {
   /** Sends the application (or a refused one again) for the platform's review: status 0. */
   serviceApply: call({
@@ -144,14 +141,11 @@ export const storesCalls = {
     path: '/api/service/ServiceMyTechnician',
     role: 'store',
     request: Type.Object({
-      sortName: Type.Union(
-        teamSorts.map((sort) => Type.Literal(sort)),
-        { default: '' },
-      ),
-      sortOrder: Type.Union(
-        sortOrders.map((order) => Type.Literal(order)),
-        { default: '' },
-      ),
+      /** By the orders completed at the store, or by score; empty: as the technicians joined. */
+      sortName: Type.Union([Type.Literal(''), Type.Literal('finish_order_num'), Type.Literal('avg_score')], {
+        default: '',
+      }),
+      sortOrder: Type.Union([Type.Literal(''), Type.Literal('asc'), Type.Literal('desc')], { default: '' }),
       name: searchText,
       page,
     }),

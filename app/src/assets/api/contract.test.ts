@@ -22,21 +22,12 @@ const callerSources = () => [
   ...sourcesIn(fileURLToPath(new URL('../../../../server/public/pages', import.meta.url))),
 ]
 
-/** Declared calls that no screen makes yet: the store's order calls, which its workspace will make. */
-const notCalledYet = new Set([
-  '/api/service/ServiceOrderList',
-  '/api/service/ServiceConfirmOrder',
-  '/api/service/endRefundOrder',
-])
-
 describe('the contract', () => {
   it('has a caller for every declared call: its path is written where the app or its framed pages call it', () => {
     const source = callerSources()
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n')
-    const uncalled = allCalls
-      .map((declared) => declared.path)
-      .filter((path) => !notCalledYet.has(path) && !source.includes(`'${path}'`))
+    const uncalled = allCalls.map((declared) => declared.path).filter((path) => !source.includes(`'${path}'`))
     expect(uncalled).toEqual([])
   })
 })
