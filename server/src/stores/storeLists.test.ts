@@ -8,6 +8,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { PageAnswer } from '../http/envelope'
 import { apiGet, apiPost } from '../testing/api'
+import {
+  addAddress,
+  demoOffer,
+  demoTokens,
+  mondayTen,
+  OrderDriver,
+  orderServerOptions,
+  testClock,
+} from '../testing/orders'
 import { ownStore } from '../testing/stores'
 import { applyToStore, verifiedUser } from '../testing/technicians'
 import { startTestServer, type TestServer } from '../testing/testServer'
@@ -16,8 +25,10 @@ let backend: TestServer
 let token: string
 let storeId: number
 
+const clock = testClock(mondayTen)
+
 beforeAll(async () => {
-  backend = await startTestServer()
+  backend = await startTestServer(orderServerOptions(clock))
   token = await backend.signIn('13800000003')
   storeId = (await backend.data.stores.ofUser(3))!.storeId
 })
@@ -124,5 +135,30 @@ describe('the income', () => {
     ])
     expect(JSON.stringify(income)).not.toMatch(/订单收入 A2|邀请好友奖励/)
     expect(income.logs.data[0]!.created_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+  })
+
+  it('takes the store’s share of an order its customer completes, as the store earned it', async () => {
+    const offer = await demoOffer(backend)
+    const tokens = await demoTokens(backend)
+    const driver = new OrderDriver(
+      backend,
+      clock,
+      offer,
+      await addAddress(backend, tokens.customer, offer),
+      tokens,
+    )
+    const { orderId } = await driver.orderIn(6, 1)
+    const { store_income_cents: share, order_sn: sn } = backend.db
+      .prepare('SELECT store_income_cents, order_sn FROM orders WHERE order_id = ?')
+      .get(orderId) as { store_income_cents: number; order_sn: string }
+    expect(share).toBeGreaterThan(0)
+    const income = (await apiGet<StoreIncome>(backend.url, '/api/service/serviceincome', { token, page: 1 }))
+      .data
+    expect(income.logs.data[0]).toMatchObject({
+      zh_notes: `门店订单收入 ${sn}`,
+      type: 1,
+      money: (share / 100).toFixed(2),
+      created_at: '2027-01-04 10:00:00',
+    })
   })
 })

@@ -28,6 +28,8 @@ export interface MoneyChange {
   /** The Chinese line the money lists show, e.g. "账户充值". */
   title: string
   orderId?: number | null
+  /** The role an income entry was earned in, for that workspace's own list of earnings. */
+  earnedAs?: 'technician' | 'store'
 }
 
 export interface MoneyLogRecord {
@@ -93,6 +95,7 @@ async function applyChange(sql: Sql, change: MoneyChange, now: Date): Promise<Mo
     kind: change.kind,
     title: change.title,
     order_id: change.orderId ?? null,
+    earned_as: change.earnedAs ?? null,
     created_at: dbTime(now),
   }
   const { log_id } = await sql
