@@ -26,7 +26,7 @@ let storeToken: string
 let phones = 13910000000
 
 const nextPhone = () => String((phones += 1))
-const apply = (user: TestUser, form: object) =>
+const apply = (user: TestUser, form: Record<string, unknown>) =>
   technicianCall(backend, 'POST', '/api/Technician/applyTechnician', user.token, form)
 const decide = (status: 1 | 2, id: number, reason = '') =>
   technicianCall(backend, 'POST', '/api/service/checkTechnician', storeToken, { status, id, reason })
