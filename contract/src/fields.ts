@@ -7,6 +7,9 @@ import Type from 'typebox'
 /** The id of a record the call needs: a whole number from 1. */
 export const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
 
+/** A record's id, or '' where there is none (a new record, nothing chosen). */
+export const idOrNone = Type.Union([id, Type.Literal('')], { default: '' })
+
 /** A list page, from 1; lists end long before the limit. */
 export const page = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })
 
@@ -44,3 +47,6 @@ export const searchText = text(50)
 
 /** A phone number as typed; the rules check its form. */
 export const phone = Type.String({ maxLength: 20 })
+
+/** An SMS code as typed; the rules check it. */
+export const smsCode = Type.String({ maxLength: 20 })

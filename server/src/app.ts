@@ -8,7 +8,10 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createAttempts } from './accounts/attempts'
 import { createSessions } from './accounts/auth'
 import type { Config } from './config'
-import { decorateServer, type Clock, type Services } from './http/services'
+import { allCalls } from '@merivo/contract'
+
+import { type Clock, type Services } from './http/services'
+import { trackApiRoutes } from './http/serve'
 import { picturesAt, publicOriginOf } from './http/publicOrigin'
 import { accountsRoutes } from './accounts/routes'
 import { catalogueRoutes } from './catalogue/routes'
@@ -45,8 +48,14 @@ function builtAppDir(appDir: string | null): string | null {
   return appDir !== null && existsSync(join(appDir, 'index.html')) ? appDir : null
 }
 
+/** The server and what its handlers work with. */
+export interface Backend {
+  server: FastifyInstance
+  services: Services
+}
+
 /** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
-export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<Backend> {
   checkReviewUserId(config.reviewUserId)
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
@@ -80,8 +89,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     origin: originOf,
     pictures: picturesAt(originOf),
   }
-  decorateServer(server, services)
   server.setErrorHandler(answerError)
+  const contract = trackApiRoutes(server, allCalls)
 
   await registerSafety(server, config)
   await server.register(multipart, {
@@ -99,5 +108,6 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await server.register(async (area) => domainRoutes(area, services))
   }
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
-  return server
+  contract.check()
+  return { server, services }
 }

@@ -4,7 +4,7 @@ import { loadConfig } from './config'
 import { demoAccounts } from './db/seed'
 
 const config = loadConfig()
-const server = await buildServer(config)
+const { server } = await buildServer(config)
 const address = await server.listen({ port: config.port, host: config.host })
 
 const accounts = demoAccounts(config)

@@ -3,21 +3,25 @@
  * messaging app, so this is an honest sandbox: a sheet says so and takes what the sandbox needs, and the
  * local backend's sandbox issues the one-time code, access token and grants that the sign-in calls check.
  */
+import type {
+  accountsCalls,
+  PhoneNumberGrant as SandboxPhoneNumberGrant,
+  SandboxSignIn,
+} from '@merivo/contract/accounts'
+import type { AnswerOf, CallDeclaration, FieldsOf } from '@merivo/contract/call'
 import { createApp } from 'vue'
 
+import type { Sent } from '@/assets/api/request'
 import { $g, networkTimeout } from '@/assets/js/config'
 import { mobile } from '@/assets/js/validate'
 import { sendFields } from './http'
 import messagingAppSheet from './messagingAppSheet.vue'
 
-/** What the messaging app's sign-in hands back (provider "weixin"). */
-export interface MessagingAppSignIn {
-  /** One-time code, for the quick sign-in (`codeLogin`). */
-  code: string
-  unionid: string
-  access_token: string
-  openid: string
-}
+/**
+ * What the messaging app's sign-in hands back (provider "weixin"): the one-time code for the quick sign-in
+ * (`codeLogin`), the union and open ids and the access token.
+ */
+export type MessagingAppSignIn = Pick<SandboxSignIn, 'code' | 'unionid' | 'access_token' | 'openid'>
 
 /** The messaging-app user's profile, as granted. */
 export interface MessagingAppUser {
@@ -26,9 +30,7 @@ export interface MessagingAppUser {
 }
 
 /** The messaging app's grant of the user's phone number; the backend reads the number from it. */
-export interface PhoneNumberGrant {
-  code: string
-}
+export type PhoneNumberGrant = Pick<SandboxPhoneNumberGrant, 'code'>
 
 /** The user refused or cancelled in the messaging app. */
 export class MessagingAppCancelled extends Error {
@@ -58,31 +60,36 @@ export interface SheetOptions {
   confirm: (values: Record<string, string>) => Promise<void>
 }
 
-interface SandboxAccount {
-  /** Signs this phone in with the same sandbox account again; kept in memory only. */
-  sandbox_key: string
-  nickname: string
-  headimgurl: string
-}
+type Accounts = typeof accountsCalls
+
+/** Signs this phone in with the same sandbox account again (`sandbox_key`, kept in memory only). */
+type SandboxAccount = Pick<SandboxSignIn, 'sandbox_key' | 'nickname' | 'headimgurl'>
 
 /** The sandbox accounts this app has signed in with while it runs, by nickname. */
 const sandboxAccounts = new Map<string, SandboxAccount>()
 /** The one that signed in last, whose profile the app may ask for. */
 let currentAccount: SandboxAccount | undefined
 
-/** Calls the local backend directly: the sheet shows a refusal itself, over the app's own messages. */
-async function backendCall<T>(path: string, fields: Record<string, unknown>): Promise<T> {
-  const answer = await sendFields('POST', $g.apiBase + path, fields, networkTimeout).catch(() => {
+/**
+ * Calls the local backend directly, not through the request layer: the sheet shows a refusal itself, over
+ * the app's own messages. The call is typed by its declaration, as the request layer's calls are.
+ */
+async function backendCall<C extends CallDeclaration>(
+  method: C['method'],
+  path: C['path'],
+  fields: Sent<FieldsOf<C>>,
+): Promise<AnswerOf<C>> {
+  const answer = await sendFields(method, $g.apiBase + path, fields, networkTimeout).catch(() => {
     throw new Error('连接不到沙盒，请稍后再试')
   })
-  let envelope: { ret?: number; msg?: string; data?: T }
+  let envelope: { ret?: number; msg?: string; data?: AnswerOf<C> }
   try {
     envelope = JSON.parse(answer.body) as typeof envelope
   } catch {
     throw new Error('沙盒没有应答，请稍后再试')
   }
   if (envelope.ret !== 200) throw new Error(envelope.msg || '沙盒拒绝了授权')
-  return envelope.data as T
+  return envelope.data as AnswerOf<C>
 }
 
 /** Shows the sandbox sheet; settles once it has closed, rejecting (`MessagingAppCancelled`) when the user refused. */
@@ -117,7 +124,8 @@ export async function signInWithMessagingApp(): Promise<MessagingAppSignIn> {
     check: ({ nickname = '' }) => (nickname.trim() ? '' : '请填写沙盒昵称'),
     confirm: async ({ nickname = '' }) => {
       const known = sandboxAccounts.get(nickname.trim())
-      const answer = await backendCall<MessagingAppSignIn & SandboxAccount>(
+      const answer = await backendCall<Accounts['signInWithMessagingApp']>(
+        'POST',
         '/api/sandbox/wechat/authorize',
         known ? { sandbox_key: known.sandbox_key } : { nickname: nickname.trim() },
       )
@@ -157,7 +165,7 @@ export async function getMessagingAppPhoneNumber(): Promise<PhoneNumberGrant> {
           text: '发送验证码',
           run: async ({ phone = '' }) => {
             if (!mobile(phone)) throw new Error('手机号填写错误')
-            await backendCall('/api/common/sendSmscode', { phone, token: '' })
+            await backendCall<Accounts['sendSmscode']>('POST', '/api/common/sendSmscode', { phone })
           },
         },
       },
@@ -168,7 +176,12 @@ export async function getMessagingAppPhoneNumber(): Promise<PhoneNumberGrant> {
       return code ? '' : '请填写验证码'
     },
     confirm: async ({ phone, code }) => {
-      grant = await backendCall<PhoneNumberGrant>('/api/sandbox/wechat/phoneNumber', { phone, code })
+      const { code: granted } = await backendCall<Accounts['getMessagingAppPhoneNumber']>(
+        'POST',
+        '/api/sandbox/wechat/phoneNumber',
+        { phone, code },
+      )
+      grant = { code: granted }
     },
   })
   return grant!

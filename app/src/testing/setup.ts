@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest'
 
 afterEach(() => {
-  window.localStorage.clear()
+  // tests in the node environment (about files, not screens) have no window
+  if (typeof window !== 'undefined') window.localStorage.clear()
 })

@@ -3,16 +3,14 @@
  * allows so many calls a window per phone number and per address, counted in memory. A caller past a limit
  * is refused with ret 429 and a Chinese message saying how long to wait.
  */
-import type { FastifyRequest } from 'fastify'
-
 import type { AccountLimits } from '../config'
 import { RefusedError, retCode } from '../http/envelope'
 
 export type AttemptKind = keyof AccountLimits
 
 export interface Attempts {
-  /** Counts one call of this kind from the request's address and, when given, for the phone number. */
-  count(kind: AttemptKind, request: FastifyRequest, phone?: string): void
+  /** Counts one call of this kind from the caller's address and, when given, for the phone number. */
+  count(kind: AttemptKind, ip: string, phone?: string): void
 }
 
 const refusalText: Record<AttemptKind, string> = {
@@ -48,11 +46,11 @@ export function createAttempts(limits: AccountLimits, now: () => number = () => 
   }
 
   return {
-    count(kind, request, phone) {
+    count(kind, ip, phone) {
       const at = now()
       sweep(at)
       const limit = limits[kind]
-      let wait = hit(`${kind}|address|${request.ip}`, limit.perAddress, limit.windowMs, at)
+      let wait = hit(`${kind}|address|${ip}`, limit.perAddress, limit.windowMs, at)
       if (wait === 0 && phone) wait = hit(`${kind}|phone|${phone}`, limit.perPhone, limit.windowMs, at)
       if (wait > 0) {
         throw new RefusedError(`${refusalText[kind]}，请${waitText(wait)}后再试`, retCode.tooManyRequests)

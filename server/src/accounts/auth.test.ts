@@ -2,9 +2,12 @@ import { createHash, scryptSync } from 'node:crypto'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { hashPassword, requireUser, verifyPassword } from './auth'
+import { call, noFields } from '@merivo/contract/call'
+import Type from 'typebox'
+
+import { serveCalls } from '../http/serve'
+import { hashPassword, verifyPassword } from './auth'
 import { dbTime } from '../db/time'
-import { success } from '../http/envelope'
 import { apiGet, apiPost } from '../testing/api'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
@@ -58,9 +61,14 @@ describe('sessions', () => {
 
   beforeAll(async () => {
     backend = await startTestServer({
-      setup(server) {
-        server.get('/api/probe/whoami', async (request) => success(await requireUser(request)))
-        server.post('/api/probe/whoami', async (request) => success(await requireUser(request)))
+      setup(server, services) {
+        const whoAmI = { role: 'user', request: noFields, answer: Type.Integer() } as const
+        const probes = {
+          byGet: call({ method: 'GET', path: '/api/probe/whoami', ...whoAmI }),
+          byPost: call({ method: 'POST', path: '/api/probe/whoami', ...whoAmI }),
+        }
+        const answerCaller = async ({ userId }: { userId: number }) => ({ data: userId })
+        serveCalls(server, services, probes, { byGet: answerCaller, byPost: answerCaller })
       },
     })
   })
@@ -116,7 +124,7 @@ describe('sessions', () => {
   it('answers signed out for a revoked token and keeps the other sessions of the user', async () => {
     const revoked = await backend.signIn(customerPhone)
     const kept = await backend.signIn(customerPhone)
-    await backend.server.sessions.revokeToken(revoked)
+    await backend.services.sessions.revokeToken(revoked)
     expect(await whoAmIByGet(revoked)).toEqual(signedOut)
     expect(await whoAmIByGet(kept)).toMatchObject({ ret: 200, data: 1 })
   })

@@ -1,10 +1,8 @@
 /**
- * Who the caller is: password hashing, session tokens, and `requireUser` for routes that need a signed-in
+ * Who the caller is: password hashing and session tokens
  * caller. The token arrives as the request field `token`; it is never stored, only its SHA-256 hash.
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-
-import type { FastifyRequest } from 'fastify'
 
 import '../http/services'
 import type { TokensData } from './data/tokens'
@@ -118,25 +116,4 @@ export class SignedOutError extends RefusedError {
     super('请先登录', retCode.signedOut)
     this.name = 'SignedOutError'
   }
-}
-
-/** The request field `token`: from the query string of a GET, from the JSON body of a POST. */
-export function requestToken(request: FastifyRequest): string | undefined {
-  const fields: unknown = request.method === 'POST' ? request.body : request.query
-  if (typeof fields !== 'object' || fields === null) return undefined
-  const token: unknown = (fields as Record<string, unknown>).token
-  return typeof token === 'string' ? token : undefined
-}
-
-/**
- * The signed-in caller's user id; throws SignedOutError otherwise. Routes whose token comes another way
- * (the multipart upload) pass it explicitly.
- */
-export async function requireUser(
-  request: FastifyRequest,
-  token: string | undefined = requestToken(request),
-): Promise<number> {
-  const userId = token === undefined ? undefined : await request.server.sessions.userIdForToken(token)
-  if (userId === undefined) throw new SignedOutError()
-  return userId
 }

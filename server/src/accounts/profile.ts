@@ -3,25 +3,25 @@
  * made, absent when there is none: the identity verification (`Verifiedinfo`) and the technician and store
  * applications (`technicianinfo`, `serviceinfo`).
  */
-import type { FastifyInstance } from 'fastify'
+import type { Profile } from '@merivo/contract/accounts'
 
-import '../http/services'
+import type { DataAccess } from '../db/dataAccess'
+import type { Pictures } from '../http/publicOrigin'
 import { yuan } from '../money/amounts'
-import { pictureAddress } from '../http/publicOrigin'
 
-export async function profileOf(server: FastifyInstance, userId: number) {
-  const user = await server.data.users.find(userId)
+export async function profileOf(data: DataAccess, pictures: Pictures, userId: number): Promise<Profile> {
+  const user = await data.users.find(userId)
   if (user === undefined) throw new Error(`No user ${userId}`)
   const [verification, technician, store] = await Promise.all([
-    server.data.verifications.find(userId),
-    server.data.technicians.applicationOf(userId),
-    server.data.stores.applicationOf(userId),
+    data.verifications.find(userId),
+    data.technicians.applicationOf(userId),
+    data.stores.applicationOf(userId),
   ])
   return {
     user: {
       user_id: user.userId,
       name: user.name,
-      logo_path: pictureAddress(server, user.logoPath),
+      logo_path: pictures(user.logoPath),
       phone: user.phone,
       user_money: yuan(user.userMoneyCents),
       user_recharge: yuan(user.userRechargeCents),
@@ -35,8 +35,8 @@ export async function profileOf(server: FastifyInstance, userId: number) {
         reason: verification.reason,
         name: verification.name,
         card_no: verification.cardNo,
-        front_img: pictureAddress(server, verification.frontImg),
-        back_img: pictureAddress(server, verification.backImg),
+        front_img: pictures(verification.frontImg),
+        back_img: pictures(verification.backImg),
       },
     }),
     ...(technician && { technicianinfo: technician }),

@@ -1,21 +1,35 @@
-/** The accounts domain's calls. */
+/** The accounts domain's calls, and the poster pictures they hand out. */
+import { accountsCalls } from '@merivo/contract/accounts'
 import type { FastifyInstance } from 'fastify'
 
+import { serveCalls } from '../http/serve'
 import type { Services } from '../http/services'
-import { smsCodeRoutes } from './routes/smsCode'
-import { userRoutes } from './routes/user'
-import { sandboxRoutes } from './routes/wechatSandbox'
 import { accountSettingsRoutes } from './routes/accountSettings'
-import { posterRoutes } from './routes/poster'
 import { addressRoutes } from './routes/addresses'
 import { favouritesRoutes } from './routes/favourites'
+import { messagingAppRoutes } from './routes/messagingApp'
+import { posterPictureRoute, posterRoutes } from './routes/poster'
+import { signInRoutes } from './routes/signIn'
+import { smsCodeRoutes } from './routes/smsCode'
+import { sessionRoutes } from './routes/sessions'
+import { refuseWhenSandboxOff, sandboxRoutes } from './routes/wechatSandbox'
 
-export async function accountsRoutes(server: FastifyInstance, _services: Services): Promise<void> {
-  await server.register(smsCodeRoutes)
-  await server.register(userRoutes)
-  await server.register(sandboxRoutes)
-  await server.register(accountSettingsRoutes)
-  await server.register(posterRoutes)
-  await server.register(addressRoutes)
-  await server.register(favouritesRoutes)
+export async function accountsRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  const { signInWithMessagingApp, getMessagingAppPhoneNumber, ...calls } = accountsCalls
+  // the sandbox's switch is a hook of the sandbox's calls, in their own scope
+  await server.register(async (sandbox) => {
+    refuseWhenSandboxOff(sandbox, services.config)
+    serveCalls(sandbox, services, { signInWithMessagingApp, getMessagingAppPhoneNumber }, sandboxRoutes)
+  })
+  serveCalls(server, services, calls, {
+    ...signInRoutes,
+    ...sessionRoutes,
+    ...messagingAppRoutes,
+    ...smsCodeRoutes,
+    ...accountSettingsRoutes,
+    ...posterRoutes,
+    ...addressRoutes,
+    ...favouritesRoutes,
+  })
+  posterPictureRoute(server, services)
 }

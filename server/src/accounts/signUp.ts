@@ -1,6 +1,10 @@
 /** Rules shared by the sign-in and registration calls: phone numbers, new passwords, new accounts, referrers. */
+import { passwordLength } from '@merivo/contract/accounts'
+
 import type { DataAccess } from '../db/dataAccess'
 import { RefusedError } from '../http/envelope'
+import type { AttemptKind, Attempts } from './attempts'
+import { hashPassword, newSecret, verifyPassword } from './auth'
 
 /** 11 digits, "1" then a digit from 2 to 9: the app's own rule for phone numbers. */
 const mobilePattern = /^1[2-9]\d{9}$/
@@ -11,12 +15,10 @@ export function checkedPhone(phone: string): string {
   return trimmed
 }
 
-const passwordLength = { min: 6, max: 20 } as const
-
+/** A new password: the schema refuses one over the longest length. */
 export function checkNewPassword(password: string, confirmation: string): void {
-  const { length } = [...password]
-  if (length < passwordLength.min || length > passwordLength.max) {
-    throw new RefusedError('密码填写有误，请输入6-20位密码')
+  if ([...password].length < passwordLength.min) {
+    throw new RefusedError(`密码填写有误，请输入${passwordLength.min}-${passwordLength.max}位密码`)
   }
   if (password !== confirmation) throw new RefusedError('两次密码输入不同，请重新输入')
 }
@@ -25,6 +27,39 @@ export function requireCode(code: string): string {
   const trimmed = code.trim()
   if (trimmed === '') throw new RefusedError('请填写验证码')
   return trimmed
+}
+
+/** The form of registration and password reset. */
+export interface PasswordForm {
+  phone: string
+  code: string
+  passwd: string
+  passwd_confirmation: string
+}
+
+/** Counts the call, checks the form and hashes its new password (before the code is used up). */
+export async function checkedPasswordForm(
+  attempts: Attempts,
+  caller: { kind: AttemptKind; ip: string },
+  form: PasswordForm,
+) {
+  attempts.count(caller.kind, caller.ip, form.phone.trim())
+  const phone = checkedPhone(form.phone)
+  checkNewPassword(form.passwd, form.passwd_confirmation)
+  const code = requireCode(form.code)
+  return { phone, code, passwordHash: await hashPassword(form.passwd) }
+}
+
+/** A hash no password matches, checked when the phone is unknown so that the answer takes as long. */
+let decoyHash: Promise<string> | undefined
+const decoy = () => (decoyHash ??= hashPassword(newSecret()))
+
+/** The user whose phone number and password these are; refuses without saying which one is wrong. */
+export async function userOfPassword(data: DataAccess, phone: string, password: string): Promise<number> {
+  const credentials = await data.users.credentials(phone)
+  const matches = await verifyPassword(password, credentials?.passwordHash ?? (await decoy()))
+  if (credentials === undefined || !matches) throw new RefusedError('手机号或密码错误')
+  return credentials.userId
 }
 
 /** The referrer a sign-up names, by user id or by phone number; unknown referrers are ignored. */

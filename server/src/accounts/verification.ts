@@ -16,12 +16,10 @@ export function checkedIdCard(cardNo: string): string {
   return trimmed
 }
 
-const nameMaxLength = 30
-
+/** A legal name; the schema refuses one that is too long. */
 export function checkedLegalName(name: string): string {
   const trimmed = name.trim()
   if (trimmed === '') throw new RefusedError('请填写真实姓名')
-  if ([...trimmed].length > nameMaxLength) throw new RefusedError(`姓名不能超过${nameMaxLength}个字`)
   return trimmed
 }
 

@@ -13,8 +13,6 @@ import type {
   Technician,
   TechnicianProject,
 } from '@merivo/contract/records'
-import type { FastifyInstance } from 'fastify'
-
 import type { DataAccess } from '../db/dataAccess'
 import { distanceText, pointText } from './data/geo'
 import type { ProjectDetailRecord, ProjectRecord, TechnicianProjectRecord } from './data/projects'
@@ -29,11 +27,6 @@ export type { Pictures }
 /** "HH:MM:SS" as "HH:MM". */
 export function hourMinute(time: string): string {
   return time.slice(0, 5)
-}
-
-/** Until every route is declared: the picture addresses of the server's services. */
-export function picturesOf(server: FastifyInstance): Pictures {
-  return server.services.pictures
 }
 
 const shownDistance = (km: number | undefined) => (km === undefined ? '' : distanceText(km))

@@ -46,7 +46,7 @@ const usersIn = (dataDir: string) =>
 
 describe('demo seed', () => {
   it('creates the four demo accounts with hashed demo passwords, Chinese names and a customer balance', async () => {
-    const server = await buildServer({ ...config, demoPassword: 'demo-secret' })
+    const { server } = await buildServer({ ...config, demoPassword: 'demo-secret' })
     await server.close()
     const users = usersIn(config.dataDir)
     expect(users.map(({ user_id, phone }) => [user_id, phone])).toEqual([
@@ -64,7 +64,7 @@ describe('demo seed', () => {
   })
 
   it('gives the review account the id of the review-account setting', async () => {
-    await (await buildServer({ ...config, reviewUserId: 42 })).close()
+    await (await buildServer({ ...config, reviewUserId: 42 })).server.close()
     expect(usersIn(config.dataDir).find((user) => user.phone === '13800000009')?.user_id).toBe(42)
   })
 
@@ -78,14 +78,14 @@ describe('demo seed', () => {
   )
 
   it('runs only on an empty database, so a restart keeps what changed', async () => {
-    await (await buildServer(config)).close()
+    await (await buildServer(config)).server.close()
     const db = openDatabase(config.dataDir)
     db.prepare("UPDATE users SET name = '改过的名字' WHERE user_id = 1").run()
     db.prepare('DELETE FROM users WHERE user_id = 9').run()
     const sql = queryBuilder(db)
     expect(await seedDemoData(createDataAccess(sql), config)).toBe(false)
     await sql.destroy()
-    await (await buildServer(config)).close()
+    await (await buildServer(config)).server.close()
     const users = usersIn(config.dataDir)
     expect(users.map((user) => user.user_id)).toEqual([1, 2, 3])
     expect(users[0]!.name).toBe('改过的名字')

@@ -26,8 +26,15 @@ export type CallerOf<R extends Role> = R extends 'anyone'
           ? { userId: number; store: StoreRecord }
           : never
 
-/** What a handler gets: the checked fields, the caller's address and what the guards found. */
-export type Incoming<C extends CallDeclaration> = { fields: FieldsOf<C>; ip: string } & CallerOf<C['role']> &
+/**
+ * What a handler gets: the checked fields, the caller's address, the session token it was made with (for the
+ * calls that end sessions), and what the guards found.
+ */
+export type Incoming<C extends CallDeclaration> = {
+  fields: FieldsOf<C>
+  ip: string
+  token: string | undefined
+} & CallerOf<C['role']> &
   (C extends { order: OrderGuard } ? { order: OrderDetail } : unknown) &
   (C extends { upload: object } ? { file: Buffer } : unknown)
 

@@ -18,12 +18,3 @@ export type Pictures = (stored: string) => string
 export function picturesAt(origin: () => string): Pictures {
   return (stored) => (stored.startsWith('/') ? `${origin()}${stored}` : stored)
 }
-
-/** Until every route is declared: the origin of a server built by buildServer. */
-export function publicOrigin(server: FastifyInstance): string {
-  return publicOriginOf(server, server.config)
-}
-
-export function pictureAddress(server: FastifyInstance, stored: string): string {
-  return picturesAt(() => publicOrigin(server))(stored)
-}

@@ -108,9 +108,16 @@ function serveCall<C extends CallDeclaration>(
         : { rateLimit: { max: rateLimit(services.config), timeWindow: '1 minute' } },
     handler: async (request) => {
       const { token, fields, readFile } = await sentBy(declaration, request, services.config)
-      const caller = await guard(declaration, typeof token === 'string' ? token : undefined, fields, services)
+      const sessionToken = typeof token === 'string' && token !== '' ? token : undefined
+      const caller = await guard(declaration, sessionToken, fields, services)
       const file = await readFile?.()
-      const incoming = { ...caller, fields, file, ip: request.ip } as unknown as Incoming<C>
+      const incoming = {
+        ...caller,
+        fields,
+        file,
+        ip: request.ip,
+        token: sessionToken,
+      } as unknown as Incoming<C>
       const answer = await handle(incoming, services)
       return success(answer.data, answer.msg)
     },

@@ -25,24 +25,3 @@ export interface Services {
   /** A stored picture as a complete address. */
   pictures: Pictures
 }
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    config: Config
-    data: DataAccess
-    sessions: Sessions
-    attempts: Attempts
-    clock: Clock
-    services: Services
-  }
-}
-
-/** Routes written before the contract reach the services through the server; they go once all are declared. */
-export function decorateServer(server: import('fastify').FastifyInstance, services: Services): void {
-  server.decorate('config', services.config)
-  server.decorate('data', services.data)
-  server.decorate('sessions', services.sessions)
-  server.decorate('attempts', services.attempts)
-  server.decorate('clock', services.clock)
-  server.decorate('services', services)
-}

@@ -1,11 +1,13 @@
 /** The money domain's calls. */
+import { moneyCalls } from '@merivo/contract/money'
 import type { FastifyInstance } from 'fastify'
 
+import { serveCalls } from '../http/serve'
 import type { Services } from '../http/services'
-import { walletRoutes } from './routes/wallet'
 import { bankCardRoutes } from './routes/bankCard'
+import { payPasswordRoutes } from './routes/payPassword'
+import { walletRoutes } from './routes/wallet'
 
-export async function moneyRoutes(server: FastifyInstance, _services: Services): Promise<void> {
-  await server.register(walletRoutes)
-  await server.register(bankCardRoutes)
+export async function moneyRoutes(server: FastifyInstance, services: Services): Promise<void> {
+  serveCalls(server, services, moneyCalls, { ...walletRoutes, ...bankCardRoutes, ...payPasswordRoutes })
 }

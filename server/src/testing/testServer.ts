@@ -9,10 +9,10 @@ import { Writable } from 'node:stream'
 
 import type { FastifyInstance } from 'fastify'
 
-import { buildServer } from '../app'
+import { buildServer, type Backend } from '../app'
 import { loadConfig, type AccountLimits, type Config } from '../config'
 import { openDatabase, type Db } from '../db/database'
-import type { Clock } from '../http/services'
+import type { Clock, Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
 import type { LogStream } from '../http/logging'
 import { smsCodeOfLogLine } from './smsLog'
@@ -33,7 +33,7 @@ export interface TestServerOptions {
   /** The server's current moment; the system clock by default. */
   clock?: Clock
   /** Adds routes or hooks before the server starts listening. */
-  setup?: (server: FastifyInstance) => void | Promise<void>
+  setup?: (server: FastifyInstance, services: Services) => void | Promise<void>
 }
 
 export interface TestServer {
@@ -44,6 +44,8 @@ export interface TestServer {
   /** The server's raw database handle, for what no data function covers. */
   db: Db
   server: FastifyInstance
+  /** What the server's handlers work with: its sessions, clock, settings, … */
+  services: Services
   config: Config
   /** A fresh session token for the seeded user with this phone number. */
   signIn(phone: string): Promise<string>
@@ -78,35 +80,36 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     host: '127.0.0.1',
   }
   const db = openDatabase(dataDir)
-  let server: FastifyInstance | undefined
+  let backend: Backend | undefined
   let url: string
   try {
-    server = await buildServer(config, { db, logStream, clock: options.clock })
-    await options.setup?.(server)
-    url = await server.listen({ port: 0, host: config.host })
+    backend = await buildServer(config, { db, logStream, clock: options.clock })
+    await options.setup?.(backend.server, backend.services)
+    url = await backend.server.listen({ port: 0, host: config.host })
   } catch (error) {
-    if (server) await server.close()
+    if (backend) await backend.server.close()
     else db.close()
     await rm(dataDir, { recursive: true, force: true })
     throw error
   }
-  const running = server
+  const { server, services } = backend
 
   return {
     url,
-    data: running.data,
+    data: services.data,
     db,
-    server: running,
+    server,
+    services,
     config,
     async signIn(phone) {
-      const user = await running.data.users.findByPhone(phone)
+      const user = await services.data.users.findByPhone(phone)
       if (user === undefined) throw new Error(`No seeded user has the phone number ${phone}`)
-      return running.sessions.issueToken(user.userId)
+      return services.sessions.issueToken(user.userId)
     },
-    signInUser: (userId) => running.sessions.issueToken(userId),
+    signInUser: (userId) => services.sessions.issueToken(userId),
     smsCode: (phone) => smsCodes.get(phone),
     async close() {
-      await running.close()
+      await server.close()
       await rm(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,11 +1,13 @@
 /** Backend calls of the app's launch and utility area: articles, SMS codes and picture uploads. */
+import type { accountsCalls } from '@merivo/contract/accounts'
 import type { catalogueCalls } from '@merivo/contract/catalogue'
 import type { platformCalls } from '@merivo/contract/platform'
 
-import { call, request, uploadFile } from './request'
+import { call, uploadFile } from './request'
 
 type Catalogue = typeof catalogueCalls
 type Platform = typeof platformCalls
+type Accounts = typeof accountsCalls
 
 /** The backend's open switch: 1 means sign-in through the messaging app is offered. */
 export function getIsOpen() {
@@ -28,7 +30,7 @@ export function getArticle(id: number | string) {
 
 /** Sends an SMS code to `phone`; callers say "短信验证码已发送". */
 export function sendSmscode(phone: string) {
-  return request<unknown>({ url: '/api/common/sendSmscode', method: 'POST', data: { phone } })
+  return call<Accounts['sendSmscode']>('POST', '/api/common/sendSmscode', { phone })
 }
 
 /** Uploads one picture; the answer's `data.url` is the stored picture's address. */

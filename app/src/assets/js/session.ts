@@ -5,7 +5,7 @@
  */
 import { computed, type ComputedRef } from 'vue'
 
-import type { Profile } from '@/assets/api/user'
+import type { Profile } from '@merivo/contract/accounts'
 import { appNavigator } from '@/platform/appNavigator'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { setStateValue, state } from './state'

@@ -1,4 +1,6 @@
 /** Records handed between screens through the global state. */
+import type { Address } from '@merivo/contract/accounts'
+import type { BankCard as BankCardRecord } from '@merivo/contract/money'
 
 export interface UserSummary {
   user_id: number | string
@@ -34,19 +36,8 @@ export interface PickedPoint {
   type: string
 }
 
-export interface ServiceAddress {
-  address_id: number
-  consignee: string
-  mobile: string
-  province_name: string
-  city_name: string
-  district_name: string
-  houseNum: string
-  address: string
-  latitude_longitude: string
-  areacode: string
-  is_default: number | boolean
-}
+/** A service address as the address list answers it. */
+export type ServiceAddress = Address
 
 export interface ReservationTime {
   day: string
@@ -72,16 +63,8 @@ export interface SuccessInfo {
   button?: SuccessButton[]
 }
 
-export interface BankCard {
-  id: number
-  name: string
-  bank_card_code: string
-  bank_name: string
-  code: string
-  phone: string
-  bank_type: number | string
-  account_bank: string
-}
+/** A bank card as the card list answers it. */
+export type BankCard = BankCardRecord
 
 export interface ApplicationState {
   status: number

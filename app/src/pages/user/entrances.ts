@@ -2,7 +2,8 @@
  * What the My page's rows show and do by the account's applications: the verification state, and where the
  * store and technician entrances lead for each state of the identity verification and of the application.
  */
-import type { ApplicationReview, Profile } from '@/assets/api/user'
+import type { ApplicationReview, Profile } from '@merivo/contract/accounts'
+
 import type { SuccessInfo } from '@/assets/js/stateTypes'
 
 /** The verification status the page branches on: the record's `status`, or -1 without a record. */

@@ -166,7 +166,7 @@ describe('an earlier verification', () => {
     await shown('pages/common/success')
     expect(sent).toEqual([
       expect.objectContaining({
-        id: String(record.id),
+        id: record.id,
         card_no: '110101199003078888',
         back_img: record.back_img,
       }),

@@ -179,6 +179,21 @@ describe('identity verification', () => {
     expect(await verificationOf(token)).toBeUndefined()
   })
 
+  it('refuses a legal name of 31 characters as too long, before any picture is read', async () => {
+    const { token } = await newUser()
+    const picture = `${backend.url}/uploads/0123456789abcdef0123456789abcdef.png`
+    const answer = await apiPost(backend.url, '/api/User/verified', {
+      token,
+      id: '',
+      name: '王'.repeat(31),
+      card_no: '35050219900101123X',
+      front_img: picture,
+      back_img: picture,
+    })
+    expect(answer.ret).toBe(400)
+    expect(await verificationOf(token)).toBeUndefined()
+  })
+
   it("refuses another user's uploaded picture", async () => {
     const [owner, other] = [await newUser(), await newUser()]
     const theirs = await upload(owner.token)

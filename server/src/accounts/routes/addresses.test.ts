@@ -85,6 +85,12 @@ describe('addresses', () => {
     expect(await save(customer, changes)).toMatchObject({ ret: 0, msg })
   })
 
+  it('refuses an unreadable address id instead of adding an address', async () => {
+    const before = await list(customer)
+    expect((await save(customer, { ad_id: 'abc' })).ret).toBe(400)
+    expect(await list(customer)).toEqual(before)
+  })
+
   it('accepts a name of exactly 20 characters', async () => {
     expect(await save(customer, { name: '名'.repeat(20) })).toMatchObject({ ret: 200 })
   })

@@ -1,32 +1,17 @@
-/**
- * SMS codes:
- *   POST /api/common/sendSmscode      a new SMS code for the phone number, written to the server log
- */
-import type { FastifyInstance } from 'fastify'
+/** SMS codes: a new code for a phone number, written to the server log (the local backend sends no texts). */
+import type { accountsCalls } from '@merivo/contract/accounts'
 
+import type { Routes } from '../../http/serve'
 import { checkedPhone } from '../signUp'
-import { success } from '../../http/envelope'
 import { issueSmsCode } from '../smsCodes'
 
-export async function smsCodeRoutes(server: FastifyInstance): Promise<void> {
-  server.post<{ Body: { phone: string } }>(
-    '/api/common/sendSmscode',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone'],
-          properties: { phone: { type: 'string', maxLength: 20 } },
-        },
-      },
-    },
-    async (request) => {
-      server.attempts.count('smsCode', request, request.body.phone.trim())
-      const phone = checkedPhone(request.body.phone)
-      const code = await issueSmsCode(server.data, phone)
-      // The local backend sends no texts: the code is read from this line (docs/local-backend.md).
-      request.log.info({ phone, code }, 'SMS code')
-      return success(null, '短信验证码已发送')
-    },
-  )
+export const smsCodeRoutes: Pick<Routes<typeof accountsCalls>, 'sendSmscode'> = {
+  sendSmscode: async ({ fields, ip }, { data, attempts, log }) => {
+    attempts.count('smsCode', ip, fields.phone.trim())
+    const phone = checkedPhone(fields.phone)
+    const code = await issueSmsCode(data, phone)
+    // The local backend sends no texts: the code is read from this line (docs/local-backend.md).
+    log.info({ phone, code }, 'SMS code')
+    return { data: null, msg: '短信验证码已发送' }
+  },
 }

@@ -96,6 +96,10 @@ describe('sign-up', () => {
     expect(await register({ code: '123456', passwd: '12345' })).toMatchObject({
       msg: '密码填写有误，请输入6-20位密码',
     })
+    const tooLong = 'a'.repeat(21)
+    expect(await register({ code: '123456', passwd: tooLong, passwd_confirmation: tooLong })).toMatchObject({
+      ret: 400,
+    })
     expect(await register({ code: '123456', passwd_confirmation: 'secret-2' })).toMatchObject({
       msg: '两次密码输入不同，请重新输入',
     })

@@ -1,53 +1,38 @@
 /**
  * The messaging-app sandbox: stands in for the outside messaging app, which the local backend cannot reach,
- * so that its sign-in can be used and tested. It says in every answer that it is a sandbox.
- *   POST /api/sandbox/wechat/authorize     a sandbox account (new, or the one of `sandbox_key`) signs in:
- *                                          one-time code (for codeLogin), access token, union and open ids
- *   POST /api/sandbox/wechat/phoneNumber   the phone-number grant (for regLogin), after an SMS code check
- * Off with MERIVO_WECHAT_SANDBOX=0.
+ * so that its sign-in can be used and tested. It says in every answer that it is a sandbox, and refuses every
+ * call when MERIVO_WECHAT_SANDBOX=0.
  */
 import { randomBytes, randomInt } from 'node:crypto'
 
+import type { accountsCalls } from '@merivo/contract/accounts'
 import type { FastifyInstance } from 'fastify'
 
-import { checkedPhone, requireCode } from '../signUp'
+import type { Config } from '../../config'
+import { RefusedError } from '../../http/envelope'
+import type { Routes } from '../../http/serve'
 import { newSecret, tokenHash } from '../auth'
 import type { WechatAccountRecord } from '../data/wechat'
-import { RefusedError, success } from '../../http/envelope'
+import { checkedPhone, requireCode } from '../signUp'
 import { useSmsCode } from '../smsCodes'
 import { grantLifetimeMs, issueGrant } from '../wechat'
 
-const sandboxRateLimit = { max: 30, timeWindow: '1 minute' }
-const secret = { type: 'string', maxLength: 100 } as const
+export type SandboxCalls = Pick<typeof accountsCalls, 'signInWithMessagingApp' | 'getMessagingAppPhoneNumber'>
 
-interface AuthorizeBody {
-  /** The sandbox device's key of an account it signed in with before; absent: a new sandbox account. */
-  sandbox_key?: string
-  nickname?: string
+/** Refuses every call of the server's routes while the sandbox is off, before anything else is read. */
+export function refuseWhenSandboxOff(server: FastifyInstance, config: Config): void {
+  server.addHook('onRequest', async () => {
+    if (!config.wechatSandbox) throw new RefusedError('微信登录沙盒未开启')
+  })
 }
 
 const randomId = (prefix: string) => `${prefix}${randomBytes(12).toString('base64url')}`
 
-export async function sandboxRoutes(server: FastifyInstance): Promise<void> {
-  const { data } = server
-
-  server.addHook('onRequest', async () => {
-    if (!server.config.wechatSandbox) throw new RefusedError('微信登录沙盒未开启')
-  })
-
-  server.post<{ Body: AuthorizeBody }>(
-    '/api/sandbox/wechat/authorize',
-    {
-      config: { rateLimit: sandboxRateLimit },
-      schema: {
-        body: {
-          type: 'object',
-          properties: { sandbox_key: secret, nickname: { type: 'string', maxLength: 30 } },
-        },
-      },
-    },
-    async (request) => {
-      let sandboxKey = request.body?.sandbox_key
+export const sandboxRoutes: Routes<SandboxCalls> = {
+  signInWithMessagingApp: {
+    rateLimit: () => 30,
+    handle: async ({ fields }, { data }) => {
+      let sandboxKey = fields.sandbox_key
       let account: WechatAccountRecord | undefined
       if (sandboxKey) {
         account = await data.wechat.findBySandboxKey(tokenHash(sandboxKey))
@@ -57,8 +42,7 @@ export async function sandboxRoutes(server: FastifyInstance): Promise<void> {
         account = {
           unionId: randomId('sandbox-union-'),
           openId: randomId('sandbox-open-'),
-          nickname:
-            request.body?.nickname?.trim() || `沙盒用户${String(randomInt(0, 10_000)).padStart(4, '0')}`,
+          nickname: fields.nickname?.trim() || `沙盒用户${String(randomInt(0, 10_000)).padStart(4, '0')}`,
           headimgurl: '/app/images/default-avatar.jpg',
           userId: null,
         }
@@ -67,8 +51,8 @@ export async function sandboxRoutes(server: FastifyInstance): Promise<void> {
       const grant = { unionId: account.unionId, phone: null }
       const code = await issueGrant(data, 'code', grant)
       const accessToken = await issueGrant(data, 'access_token', grant)
-      return success(
-        {
+      return {
+        data: {
           sandbox: 1,
           sandbox_key: sandboxKey,
           code,
@@ -79,28 +63,16 @@ export async function sandboxRoutes(server: FastifyInstance): Promise<void> {
           nickname: account.nickname,
           headimgurl: account.headimgurl,
         },
-        '沙盒微信授权成功（本地测试，未连接微信）',
-      )
+        msg: '沙盒微信授权成功（本地测试，未连接微信）',
+      }
     },
-  )
+  },
 
-  server.post<{ Body: { phone: string; code: string } }>(
-    '/api/sandbox/wechat/phoneNumber',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'code'],
-          properties: { phone: { type: 'string', maxLength: 20 }, code: secret },
-        },
-      },
-    },
-    async (request) => {
-      server.attempts.count('signIn', request, request.body.phone.trim())
-      const phone = checkedPhone(request.body.phone)
-      await useSmsCode(data, phone, requireCode(request.body.code))
-      const code = await issueGrant(data, 'phone', { unionId: null, phone })
-      return success({ sandbox: 1, code }, '沙盒手机号授权成功（本地测试，未连接微信）')
-    },
-  )
+  getMessagingAppPhoneNumber: async ({ fields, ip }, { data, attempts }) => {
+    attempts.count('signIn', ip, fields.phone.trim())
+    const phone = checkedPhone(fields.phone)
+    await useSmsCode(data, phone, requireCode(fields.code))
+    const code = await issueGrant(data, 'phone', { unionId: null, phone })
+    return { data: { sandbox: 1, code }, msg: '沙盒手机号授权成功（本地测试，未连接微信）' }
+  },
 }

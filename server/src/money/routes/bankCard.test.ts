@@ -120,6 +120,25 @@ describe('bank cards', () => {
     expect(await cardsOf(user.token)).toEqual([])
   })
 
+  it.each<{ name: string; fields: Record<string, string> }>([
+    { name: 'a holder of 31 characters', fields: { name: '王'.repeat(31) } },
+    { name: 'a branch of 51 characters', fields: { account_bank: '支'.repeat(51) } },
+  ])('refuses $name as too long, and adds nothing', async ({ fields }) => {
+    const user = await newUser()
+    expect((await save(user, fields)).ret).toBe(400)
+    expect(await cardsOf(user.token)).toEqual([])
+  })
+
+  it('takes a holder of 30 characters and a branch of 50', async () => {
+    const user = await newUser()
+    expect(await save(user, { name: '王'.repeat(30), account_bank: '支'.repeat(50) })).toMatchObject({
+      ret: 200,
+    })
+    expect(await cardsOf(user.token)).toMatchObject([
+      { name: '王'.repeat(30), account_bank: '支'.repeat(50) },
+    ])
+  })
+
   it('refuses the same card number twice for one user', async () => {
     const user = await newUser()
     await save(user)

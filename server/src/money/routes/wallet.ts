@@ -1,127 +1,79 @@
 /**
- * The wallet, every call for a signed-in caller:
- *   GET  /api/User/getMyMoneyLogs   the income (`userMoney`) and its log, paged (`logs`)
- *   GET  /api/User/getRechargeList  the balance's log, paged, with the balance (`user_recharge`) beside it
- *   POST /api/User/applyWithdraw    a withdrawal from the income behind the payment password; the amount is
- *                                   held until the platform pays it out or refuses it (src/withdrawals.ts)
- *   GET  /api/User/withdrawList     the caller's withdrawals (`active` 0 all, 1 requested, 2 paid), paged
+ * The wallet: the income and the balance with their changes, and withdrawals from the income behind the
+ * payment password; the amount of a withdrawal is held until the platform pays it out or refuses it
+ * (withdrawals.ts).
  */
-import { optionalWhole } from '@merivo/contract/fields'
-import type { FastifyInstance } from 'fastify'
+import type { moneyCalls } from '@merivo/contract/money'
 
-import { requireUser } from '../../accounts/auth'
+import type { Config } from '../../config'
+import { fromDbTime } from '../../db/time'
+import { pageAnswer, pageOf, RefusedError } from '../../http/envelope'
+import type { Routes } from '../../http/serve'
+import type { Services } from '../../http/services'
+import { localText } from '../../orders/businessTime'
+import { yuan } from '../amounts'
 import type { MoneyLogRecord, WalletAccount } from '../data/wallet'
 import type { WithdrawalRecord, WithdrawalStatus } from '../data/withdrawals'
-import { pageAnswer, pageField, pageOf, RefusedError, success } from '../../http/envelope'
-import { yuan } from '../amounts'
-import { pictureAddress } from '../../http/publicOrigin'
 import { applyWithdrawal, type WithdrawalTarget } from '../withdrawals'
 
-export const walletPageSize = 20
+const walletPageSize = 20
 
-const pageSchema = { querystring: { type: 'object', properties: { page: pageField } } }
+/** A stored moment as the user reads it: the service's local time. */
+const shownTime = (config: Config, stored: string) => localText(fromDbTime(stored), config.orders.timeZone)
 
-/** A log row as the money lists show it: the amount without its sign, type 1 money in, 2 money out. */
-function logLine(log: MoneyLogRecord) {
+/** A change as the money lists show it: the amount without its sign, type 1 money in, 2 money out. */
+function changeLine(config: Config, log: MoneyLogRecord) {
   return {
     id: log.logId,
     type: log.amountCents > 0 ? 1 : 2,
     zh_notes: log.title,
-    created_at: log.createdAt,
+    created_at: shownTime(config, log.createdAt),
     amount: yuan(Math.abs(log.amountCents)),
   }
 }
 
-interface ApplyBody {
-  withdraw_type?: string
-  withdraw_price: string
-  card_id?: string
-  apply_openid?: string
-  nickname?: string
-  headimgurl?: string
-  pwd: string
+/** A page of the account's changes, and the user whose account it is. */
+async function changesPage(
+  { data, config }: Pick<Services, 'data' | 'config'>,
+  userId: number,
+  account: WalletAccount,
+  pageNumber: number,
+) {
+  const page = pageOf(pageNumber, walletPageSize)
+  const { items, total } = await data.wallet.logs(userId, account, page)
+  const user = await data.users.find(userId)
+  if (user === undefined) throw new Error(`No user ${userId}`)
+  return {
+    user,
+    changes: pageAnswer(
+      page,
+      items.map((log) => changeLine(config, log)),
+      total,
+    ),
+  }
 }
 
-function targetOf(body: ApplyBody): WithdrawalTarget {
-  const type = body.withdraw_type === undefined || body.withdraw_type === '' ? 1 : Number(body.withdraw_type)
-  if (type === 1) {
-    const cardId = Number(body.card_id || 0)
-    if (cardId < 1) throw new RefusedError('请选择银行卡')
-    return { withdrawType: 1, cardId }
+function targetOf(fields: {
+  withdraw_type: number
+  card_id: number | ''
+  apply_openid?: string
+}): WithdrawalTarget {
+  if (fields.withdraw_type === 1) {
+    if (fields.card_id === '') throw new RefusedError('请选择银行卡')
+    return { withdrawType: 1, cardId: fields.card_id }
   }
-  if (type === 2) return { withdrawType: 2, openId: body.apply_openid?.trim() ?? '' }
+  if (fields.withdraw_type === 2) return { withdrawType: 2, openId: fields.apply_openid?.trim() ?? '' }
   throw new RefusedError('请选择提现方式')
 }
 
 /** `active` of the list: 0 all, 1 the open requests, 2 the paid ones. */
-const statusOfActive: Record<number, WithdrawalStatus | undefined> = { 0: undefined, 1: 0, 2: 1 }
+const statusOfActive: Record<0 | 1 | 2, WithdrawalStatus | undefined> = { 0: undefined, 1: 0, 2: 1 }
 
-export async function walletRoutes(server: FastifyInstance): Promise<void> {
-  const { data } = server
-
-  async function logPage(userId: number, account: WalletAccount, pageNumber: number) {
-    const page = pageOf(pageNumber, walletPageSize)
-    const { items, total } = await data.wallet.logs(userId, account, page)
-    const user = await data.users.find(userId)
-    if (user === undefined) throw new Error(`No user ${userId}`)
-    return { user, logs: pageAnswer(page, items.map(logLine), total) }
-  }
-
-  server.get<{ Querystring: { page: number } }>(
-    '/api/User/getMyMoneyLogs',
-    { schema: pageSchema },
-    async (request) => {
-      const userId = await requireUser(request)
-      const { user, logs } = await logPage(userId, 'income', request.query.page)
-      const lines = logs.data.map(({ amount, ...line }) => ({ ...line, money: amount }))
-      return success({ userMoney: yuan(user.userMoneyCents), logs: { ...logs, data: lines } })
-    },
-  )
-
-  server.get<{ Querystring: { page: number } }>(
-    '/api/User/getRechargeList',
-    { schema: pageSchema },
-    async (request) => {
-      const userId = await requireUser(request)
-      const { user, logs } = await logPage(userId, 'balance', request.query.page)
-      const lines = logs.data.map(({ amount, ...line }) => ({ ...line, recharge: amount }))
-      return success({ ...logs, data: lines, user_recharge: yuan(user.userRechargeCents) })
-    },
-  )
-
-  server.post<{ Body: ApplyBody }>(
-    '/api/User/applyWithdraw',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['withdraw_price', 'pwd'],
-          properties: {
-            withdraw_type: optionalWhole,
-            withdraw_price: { type: 'string', maxLength: 20 },
-            card_id: optionalWhole,
-            apply_openid: { type: 'string', maxLength: 100 },
-            nickname: { type: 'string', maxLength: 100 },
-            headimgurl: { type: 'string', maxLength: 500 },
-            pwd: { type: 'string', maxLength: 20 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const userId = await requireUser(request)
-      const { body } = request
-      await applyWithdrawal(data, server.config, {
-        userId,
-        amount: body.withdraw_price,
-        target: targetOf(body),
-        payPassword: body.pwd,
-      })
-      return success(null, '提现申请已提交，等待平台处理')
-    },
-  )
-
-  const withdrawalLine = (withdrawal: WithdrawalRecord) => ({
+function withdrawalLine(
+  { config, pictures }: Pick<Services, 'config' | 'pictures'>,
+  withdrawal: WithdrawalRecord,
+) {
+  return {
     id: withdrawal.id,
     withdraw_type: withdrawal.withdrawType,
     withdraw_price: yuan(withdrawal.amountCents),
@@ -129,30 +81,54 @@ export async function walletRoutes(server: FastifyInstance): Promise<void> {
     price: yuan(withdrawal.payoutCents),
     status: withdrawal.status,
     reason: withdrawal.reason,
-    time: withdrawal.createdAt,
+    time: shownTime(config, withdrawal.createdAt),
     bank_name: withdrawal.bankName,
     bank_card_code: withdrawal.bankCardCode,
     wechatInfo: {
       nickname: withdrawal.wechatNickname,
-      headimgurl: pictureAddress(server, withdrawal.wechatHeadimgurl),
+      headimgurl: pictures(withdrawal.wechatHeadimgurl),
     },
-  })
+  }
+}
 
-  server.get<{ Querystring: { active: number; page: number } }>(
-    '/api/User/withdrawList',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { active: { type: 'integer', enum: [0, 1, 2], default: 0 }, page: pageField },
-        },
-      },
-    },
-    async (request) => {
-      const userId = await requireUser(request)
-      const page = pageOf(request.query.page, walletPageSize)
-      const { items, total } = await data.withdrawals.list(userId, statusOfActive[request.query.active], page)
-      return success(pageAnswer(page, items.map(withdrawalLine), total))
-    },
-  )
+type WalletRoutes = Pick<
+  Routes<typeof moneyCalls>,
+  'getMoneyLog' | 'getRechargeList' | 'applyWithdraw' | 'withdrawList'
+>
+
+export const walletRoutes: WalletRoutes = {
+  getMoneyLog: async ({ userId, fields }, services) => {
+    const { user, changes } = await changesPage(services, userId, 'income', fields.page)
+    const lines = changes.data.map(({ amount, ...line }) => ({ ...line, money: amount }))
+    return { data: { userMoney: yuan(user.userMoneyCents), logs: { ...changes, data: lines } } }
+  },
+
+  getRechargeList: async ({ userId, fields }, services) => {
+    const { user, changes } = await changesPage(services, userId, 'balance', fields.page)
+    const lines = changes.data.map(({ amount, ...line }) => ({ ...line, recharge: amount }))
+    return { data: { ...changes, data: lines, user_recharge: yuan(user.userRechargeCents) } }
+  },
+
+  applyWithdraw: async ({ userId, fields }, { data, config }) => {
+    await applyWithdrawal(data, config, {
+      userId,
+      amount: fields.withdraw_price,
+      target: targetOf(fields),
+      payPassword: fields.pwd,
+    })
+    return { data: null, msg: '提现申请已提交，等待平台处理' }
+  },
+
+  withdrawList: async ({ userId, fields }, services) => {
+    const page = pageOf(fields.page, walletPageSize)
+    const status = statusOfActive[fields.active]
+    const { items, total } = await services.data.withdrawals.list(userId, status, page)
+    return {
+      data: pageAnswer(
+        page,
+        items.map((withdrawal) => withdrawalLine(services, withdrawal)),
+        total,
+      ),
+    }
+  },
 }
