@@ -4,7 +4,7 @@
  * no cancel button (its confirm goes back, or on to the verification) and the technician home replaces the
  * screen that asked.
  */
-import type { Profile } from '@/assets/api/user'
+import type { Profile } from '@merivo/contract/accounts'
 import { navigateBack, openUrl, setVuex } from '@/assets/js/function'
 import type { ModalAutoHandle } from '@/composables/useModalAuto'
 import { technicianEntrance } from '@/pages/user/entrances'

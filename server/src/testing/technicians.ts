@@ -38,7 +38,7 @@ export async function verifiedUser(backend: TestServer, phone: string, name = 'ç
  * a test making many users would reach); answers its address.
  */
 export async function uploadedPicture(backend: TestServer, userId: number): Promise<string> {
-  const { services } = backend.server
+  const { services } = backend
   const path = await keepPicture(services, userId, onePixelPng, {
     unreadable: 'unreadable',
     tooLarge: 'too large',
