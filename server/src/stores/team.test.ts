@@ -86,7 +86,8 @@ describe('the team list', () => {
     for (const technician of page.data) {
       expect(technician.true_order_num).toBe(completed.get(technician.technician_id))
     }
-    expect(page.data.map((technician) => technician.true_order_num).sort()).toEqual([0, 0, 0, 0, 1, 2, 3])
+    // the fixture gives the counts apart, so that the sorts below order them
+    expect(new Set(page.data.map((technician) => technician.true_order_num)).size).toBeGreaterThan(2)
     expect(JSON.stringify(page)).not.toContain('待审技师')
     const first = page.data[0]!
     expect(first.address).not.toBe('')

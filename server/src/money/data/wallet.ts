@@ -28,7 +28,7 @@ export interface MoneyChange {
   /** The Chinese line the money lists show, e.g. "账户充值". */
   title: string
   orderId?: number | null
-  /** The role an income entry was earned in, for that workspace's own list of earnings. */
+  /** The role an income was earned as, for the workspace that lists it. */
   earnedAs?: 'technician' | 'store'
 }
 
@@ -95,8 +95,8 @@ async function applyChange(sql: Sql, change: MoneyChange, now: Date): Promise<Mo
     kind: change.kind,
     title: change.title,
     order_id: change.orderId ?? null,
-    earned_as: change.earnedAs ?? null,
     created_at: dbTime(now),
+    earned_as: change.earnedAs ?? null,
   }
   const { log_id } = await sql
     .insertInto('money_logs')

@@ -184,6 +184,8 @@ export interface TechniciansData {
   joinRequests(storeId: number, page: Page): Promise<{ technicians: TechnicianRecord[]; total: number }>
   /** The store's technicians asking to leave it, waiting for it. */
   exitRequests(storeId: number, page: Page): Promise<{ technicians: TechnicianRecord[]; total: number }>
+  /** The first approved technician changing store, if any. */
+  firstChanging(): Promise<TechnicianRecord | undefined>
   /** How many of the technician's orders are paid and not yet finished or cancelled. */
   unfinishedOrders(technicianId: number): Promise<number>
   /** Counts one more finished order. */
@@ -462,6 +464,13 @@ export function techniciansData(sql: Sql): TechniciansData {
         .offset(page.offset)
         .execute()
       return { technicians: rows.map(record), total: await countOf(leaving()) }
+    },
+    async firstChanging() {
+      const row = await approvedRows()
+        .where('is_changing', '=', 1)
+        .orderBy('technician_id')
+        .executeTakeFirst()
+      return row && record(row)
     },
     async unfinishedOrders(technicianId) {
       return countOf(
