@@ -11,6 +11,7 @@ import { checkReviewUserId, fixedDemoAccounts, type DemoAccount } from './demoAc
 export type { DemoAccount } from './demoAccounts'
 import { seedCatalogue } from './seedCatalogue'
 import { seedOrders } from './seedOrders'
+import { seedStoreWorkspace } from './seedStoreWorkspace'
 import { seedTechnicianWorkspace } from './seedTechnicianWorkspace'
 
 /** The demo accounts; the review account takes the id of the review-account setting. */
@@ -95,6 +96,7 @@ export const demoAreas: readonly SeedArea[] = [
   seedCatalogue,
   seedOrders,
   seedTechnicianWorkspace,
+  seedStoreWorkspace,
 ]
 
 /** Seeds an empty database; answers whether it did. */

@@ -64,11 +64,16 @@ describe('the technician workspace demo', () => {
       storeToken,
       { type: 1 },
     )
-    const changing = (await backend.data.technicians.firstChanging())!
-    expect(asking.data.data.map((member) => member.technician_id)).toContain(changing.technicianId)
-    expect(await backend.data.changeRequests.openOf(changing.technicianId)).toMatchObject({
-      kind: 'move',
-      status: 0,
+    // the store's own technicians may be changing too (one asks to leave it): the move is found by its request
+    const requests = await Promise.all(
+      asking.data.data.map(async (member) => ({
+        changing: (await backend.data.technicians.get(member.technician_id))!.isChanging,
+        request: await backend.data.changeRequests.openOf(member.technician_id),
+      })),
+    )
+    expect(requests).toContainEqual({
+      changing: 1,
+      request: expect.objectContaining({ kind: 'move', status: 0 }),
     })
   })
 

@@ -145,9 +145,12 @@ describe('the team list', () => {
         status: 3,
       })
     }
+    const size = (await backend.data.technicians.ofStore(storeId)).length
+    expect(size).toBeGreaterThan(10)
+    expect(size).toBeLessThanOrEqual(20)
     expect((await team()).data).toHaveLength(10)
     expect(await team({ page: 2 })).toMatchObject({ current_page: 2, last_page: 2 })
-    expect((await team({ page: 2 })).data).toHaveLength(2)
+    expect((await team({ page: 2 })).data).toHaveLength(size - 10)
     expect(await team({ page: 3 })).toEqual({ data: [], current_page: 2, last_page: 2 })
   })
 })

@@ -188,8 +188,9 @@ describe('demo catalogue', () => {
   it('has 40 approved technicians with portraits and working hours, at 8 stores in served cities', async () => {
     const rows = backend.db
       .prepare(
+        // the demo's applications to join a store are not the catalogue's
         `SELECT t.head_pic, t.time_start, t.time_end, t.status, c.is_served FROM technicians t
-         JOIN stores s ON s.service_id = t.service_id JOIN cities c ON c.name = s.city`,
+         JOIN stores s ON s.service_id = t.service_id JOIN cities c ON c.name = s.city WHERE t.status <> 0`,
       )
       .all() as {
       head_pic: string
