@@ -36,6 +36,14 @@ describe('listLoadingBar', () => {
     }
   })
 
+  it('says what is empty when told', () => {
+    const bar = mount(listLoadingBar, {
+      props: { loading: false, finished: true, error: false, emptyText: '暂无订单' },
+    })
+    expect(bar.find('.list-loading-bar__empty img').exists()).toBe(true)
+    expect(bar.text()).toBe('暂无订单')
+  })
+
   it('shows a spinner while loading', () => {
     const bar = mount(listLoadingBar, { props: { loading: true, finished: false, error: false } })
     expect(bar.find('[role="progressbar"]').exists()).toBe(true)

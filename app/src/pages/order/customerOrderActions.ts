@@ -24,8 +24,8 @@ import {
   type CustomerAction,
   type Place,
 } from '@/assets/js/order'
+import { askToCall } from '@/composables/relayCall'
 import type { ModalAutoHandle } from '@/composables/useModalAuto'
-import { makePhoneCall } from '@/platform/dialling'
 import { buildScreenUrl } from '@/platform/screenUrl'
 
 /** The pause between one dialog closing and the next one opening, and before an in-store full refund. */
@@ -69,24 +69,6 @@ export function useCustomerOrderActions({ place, modal, reload }: CustomerOrderA
     })
   }
 
-  function dial(content: string, relay: () => Promise<Envelope<string>>): void {
-    modal.show({
-      content,
-      confirmText: '拨打电话',
-      asyncClose: true,
-      confirm: async () => {
-        try {
-          const number = String((await relay()).data ?? '')
-          if (!number) throw new Error('no number')
-          makePhoneCall(number)
-        } catch {
-          toast('电话获取失败，请稍后再试')
-        }
-        modal.close()
-      },
-    })
-  }
-
   function confirmCancel(order: OrderRecord, { code, content, confirmText }: CancelConfirmation): void {
     // The in-store full refund is asked for a moment after its confirmation.
     const before = code === CancelCode.customerInStoreConfirmed ? pause : () => Promise.resolve()
@@ -110,8 +92,8 @@ export function useCustomerOrderActions({ place, modal, reload }: CustomerOrderA
   }
 
   const handlers: Record<CustomerAction, (order: OrderRecord) => void> = {
-    contactStore: (order) => dial('是否电话联系服务商', () => CallServerPhone(order.order_id)),
-    contactTechnician: (order) => dial('是否电话联系技师', () => CallPhone(order.order_id)),
+    contactStore: (order) => askToCall(modal, '是否电话联系服务商', () => CallServerPhone(order.order_id)),
+    contactTechnician: (order) => askToCall(modal, '是否电话联系技师', () => CallPhone(order.order_id)),
     message(order) {
       order.unreadNum = 0
       if (order.get_interflow) order.get_interflow.unreadNum = 0
