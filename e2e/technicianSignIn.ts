@@ -15,8 +15,9 @@ export async function signInAs(phone: Page, origin: string, number: string): Pro
   await expect(phone).toHaveURL(/\/pages\/user\/index$/)
 }
 
-/** The visible screen, once its slide and fades have ended. */
+/** The visible screen, once its slide and fades have ended and no toast is over it. */
 export async function settled(phone: Page): Promise<void> {
+  await expect(phone.locator('.app-toast:visible')).toHaveCount(0, { timeout: 4000 })
   await phone.evaluate(() =>
     Promise.all(
       document

@@ -41,7 +41,9 @@ test('every screen of the technician workspace, reached from the home', async ({
   await list.locator('.order-item__header').first().tap()
   await expect(visible(phone, '.tech-order').getByText('订单信息')).toBeVisible()
   await look(phone, snap, 'technician-order-detail')
-  await visible(phone, '.tech-order').getByRole('button', { name: /订单留言/ }).tap()
+  await visible(phone, '.tech-order')
+    .getByRole('button', { name: /订单留言/ })
+    .tap()
   await expect(visible(phone, '.order-message__composer')).toBeVisible()
   await look(phone, snap, 'technician-order-messages')
   await back(phone)
@@ -78,7 +80,11 @@ test('every screen of the technician workspace, reached from the home', async ({
   await back(phone)
   await back(phone)
   await home.getByText('我的收益', { exact: true }).tap()
-  await expect(visible(phone, '.tech-income').getByText(/^订单收入/).first()).toBeVisible()
+  await expect(
+    visible(phone, '.tech-income')
+      .getByText(/^订单收入/)
+      .first(),
+  ).toBeVisible()
   await look(phone, snap, 'technician-income')
   await back(phone)
 
@@ -92,6 +98,8 @@ test('every screen of the technician workspace, reached from the home', async ({
   await look(phone, snap, 'technician-store-leave-dialog')
   await phone.getByRole('dialog').getByRole('button', { name: '取消' }).tap()
   await phone.goto(`${backend.url}/pagesTechnician/service/list?type=1`)
-  await expect(visible(phone, '.store-choice').getByRole('button', { name: '选择服务商' }).first()).toBeVisible()
+  await expect(
+    visible(phone, '.store-choice').getByRole('button', { name: '选择服务商' }).first(),
+  ).toBeVisible()
   await look(phone, snap, 'technician-store-choice')
 })
