@@ -267,8 +267,7 @@ export const accountsCalls = {
     method: 'POST',
     path: '/api/user/setting',
     role: 'user',
-    // the rules give a nickname over its length their own message
-    request: Type.Object({ name: Type.String({ maxLength: 200 }) }),
+    request: Type.Object({ name: text(20, '昵称', '昵称不能超过20个字') }),
     answer: nothing,
   }),
   /** The avatar: a picture as base64 text (a data URL or bare base64); the body limit bounds it. */
@@ -354,8 +353,7 @@ export const accountsCalls = {
     role: 'user',
     request: Type.Object({
       ad_id: idOrNone,
-      // the rules give a name over its length their own message
-      name: text(100),
+      name: text(20, '姓名', '姓名长度超出范围，请重新填写'),
       tel: text(20),
       province: text(50),
       city: text(50),

@@ -33,10 +33,16 @@ export const givenPoint = Type.String({ maxLength: 64, pattern: pointPattern })
 
 /**
  * A text of at most `maxLength` characters, '' when left out. With a `title` (what the text is, e.g.
- * "评价内容"), a text that is too long is refused as "<title>不能超过<maxLength>字".
+ * "评价内容"), a text that is too long is refused as "<title>不能超过<maxLength>字", or with `refusal` when
+ * the screen words it otherwise.
  */
-export function text(maxLength: number, title?: string) {
-  return Type.String(title === undefined ? { maxLength, default: '' } : { maxLength, default: '', title })
+export function text(maxLength: number, title?: string, refusal?: string) {
+  return Type.String({
+    maxLength,
+    default: '',
+    ...(title === undefined ? {} : { title }),
+    ...(refusal === undefined ? {} : { refusal }),
+  })
 }
 
 /** A city's name, as the app sends the current city. */

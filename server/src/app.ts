@@ -72,8 +72,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const server = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimitBytes,
-    // refusals of a field name the field's schema (its title), see errors.ts
-    ajv: { customOptions: { verbose: true } },
+    // a refused field is worded by its schema (its title or refusal), see errors.ts
+    ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
   })
   server.addHook('onClose', async () => sql.destroy())
   const clock = options.clock ?? (() => new Date())

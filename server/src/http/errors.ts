@@ -17,9 +17,10 @@ function isServerFault(error: FastifyError | RefusedError): boolean {
 function validationText(error: FastifyError): string {
   // with ajv's verbose option each error carries the schema of the field it is about
   const [first] = (error.validation ?? []) as (FastifySchemaValidationError & {
-    parentSchema?: { title?: unknown }
+    parentSchema?: { title?: unknown; refusal?: unknown }
   })[]
-  const title = first?.parentSchema?.title
+  const { title, refusal } = first?.parentSchema ?? {}
+  if (first?.keyword === 'maxLength' && typeof refusal === 'string') return refusal
   if (first?.keyword === 'maxLength' && typeof title === 'string') {
     return `${title}不能超过${String(first.params.limit)}字`
   }

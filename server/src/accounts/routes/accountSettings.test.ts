@@ -220,8 +220,9 @@ describe('nickname and avatar', () => {
     expect(await setName('')).toMatchObject({ ret: 0, msg: '昵称不能为空' })
     expect(await setName('  ')).toMatchObject({ ret: 200, msg: '修改成功' })
     expect(await setName('小雨')).toMatchObject({ ret: 200 })
-    expect(await setName('长'.repeat(21))).toMatchObject({ ret: 0, msg: '昵称不能超过20个字' })
+    expect(await setName('长'.repeat(21))).toMatchObject({ ret: 400, msg: '昵称不能超过20个字' })
     expect((await profileOf(backend, token)).data?.user.name).toBe('小雨')
+    expect(await setName('长'.repeat(20))).toMatchObject({ ret: 200 })
   })
 
   it('stores the avatar of a data URL and answers its address in the profile', async () => {

@@ -12,8 +12,6 @@ import { keepPicture } from '../../platform/pictures'
 import { profileOf } from '../profile'
 import { checkedIdCard, checkedLegalName, checkResubmission } from '../verification'
 
-const nicknameMaxLength = 20
-
 /** The picture of a data URL ("data:image/jpeg;base64,…") or of bare base64 text; undefined when unreadable. */
 function pictureOfBase64(textValue: string): Uint8Array | undefined {
   const base64 = textValue.trim().replace(/^data:image\/[a-z+.-]+;base64,/i, '')
@@ -34,7 +32,6 @@ export const accountSettingsRoutes: AccountSettingsRoutes = {
   changeUserInfo: async ({ userId, fields: { name } }, { data }) => {
     // only the empty nickname is refused; spaces are the user's choice
     if (name === '') throw new RefusedError('昵称不能为空')
-    if ([...name].length > nicknameMaxLength) throw new RefusedError(`昵称不能超过${nicknameMaxLength}个字`)
     await data.users.setName(userId, name)
     return { data: null, msg: '修改成功' }
   },

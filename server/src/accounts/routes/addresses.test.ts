@@ -76,13 +76,18 @@ describe('addresses', () => {
   })
 
   it.each([
-    [{ name: '' }, '地址信息填写不完整，请填写完整后提交'],
-    [{ latitude_longitude: '' }, '地址信息填写不完整，请填写完整后提交'],
-    [{ latitude_longitude: '200,24' }, '地址信息填写不完整，请填写完整后提交'],
-    [{ name: '名'.repeat(21) }, '姓名长度超出范围，请重新填写'],
-    [{ tel: '1380000000' }, '手机号填写有误，请重新确认'],
-  ])('refuses %o', async (changes, msg) => {
-    expect(await save(customer, changes)).toMatchObject({ ret: 0, msg })
+    [{ name: '' }, 0, '地址信息填写不完整，请填写完整后提交'],
+    [{ latitude_longitude: '' }, 0, '地址信息填写不完整，请填写完整后提交'],
+    [{ latitude_longitude: '200,24' }, 0, '地址信息填写不完整，请填写完整后提交'],
+    // the schema holds the length limit, with the screen's wording
+    [{ name: '名'.repeat(21) }, 400, '姓名长度超出范围，请重新填写'],
+    [{ tel: '1380000000' }, 0, '手机号填写有误，请重新确认'],
+  ])('refuses %o', async (changes, ret, msg) => {
+    expect(await save(customer, changes)).toMatchObject({ ret, msg })
+  })
+
+  it('takes a name of exactly 20 characters', async () => {
+    expect(await save(customer, { name: '名'.repeat(20) })).toMatchObject({ ret: 200 })
   })
 
   it('refuses an unreadable address id instead of adding an address', async () => {

@@ -9,7 +9,6 @@ import type { AddressFields, AddressRow } from '../data/addresses'
 
 const pageSize = 20
 const maxAddresses = 50
-const consigneeMaxLength = 20
 const mobileRule = /^1[3-9]\d{9}$/
 const notFound = '地址不存在或已删除'
 
@@ -36,7 +35,6 @@ function checkedFields(form: FieldsOf<(typeof accountsCalls)['editAddress']>): A
   if (name === '' || tel === '' || position === undefined || form.addr.trim() === '') {
     throw new RefusedError('地址信息填写不完整，请填写完整后提交')
   }
-  if ([...name].length > consigneeMaxLength) throw new RefusedError('姓名长度超出范围，请重新填写')
   if (!mobileRule.test(tel)) throw new RefusedError('手机号填写有误，请重新确认')
   return {
     consignee: name,
