@@ -26,15 +26,18 @@ export interface StoreBackend {
   /** The fields each path was sent, in order. */
   sent(path: string): Record<string, unknown>[]
   forget(): void
+  /** The next call of the path is refused with this message, as the backend refuses. */
+  refuseNext(path: string, msg: string): void
 }
 
 export async function startStoreBackend(): Promise<StoreBackend> {
   const calls: { path: string; fields: Record<string, unknown> }[] = []
+  const refusals = new Map<string, string>()
   const clock = testClock(mondayTen)
   const backend = await startTestServer({
     ...orderServerOptions(clock),
     setup(server) {
-      server.addHook('preHandler', async (request) => {
+      server.addHook('preHandler', async (request, reply) => {
         const path = request.url.split('?')[0]!
         if (!path.startsWith('/api/')) return
         const { token: _token, ...fields } = {
@@ -42,6 +45,10 @@ export async function startStoreBackend(): Promise<StoreBackend> {
           ...((request.body ?? {}) as object),
         } as Record<string, unknown>
         calls.push({ path, fields })
+        const refusal = refusals.get(path)
+        if (refusal === undefined) return
+        refusals.delete(path)
+        return reply.send({ ret: 0, msg: refusal, data: null })
       })
     },
   })
@@ -70,6 +77,7 @@ export async function startStoreBackend(): Promise<StoreBackend> {
     driver,
     sent: (path) => calls.filter((call) => call.path === path).map((call) => call.fields),
     forget: () => void calls.splice(0),
+    refuseNext: (path, msg) => void refusals.set(path, msg),
   }
 }
 
