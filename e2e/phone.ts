@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { test as base, type Page } from '@playwright/test'
+import { test as base, type BrowserContextOptions, type Page } from '@playwright/test'
 import { startTestServer } from '@merivo/server/testing'
 
 export const screenshotDir = fileURLToPath(new URL('./screenshots', import.meta.url))
@@ -15,6 +15,18 @@ const galleryDir = fileURLToPath(new URL('../app/dist-gallery', import.meta.url)
 const testAppDir = fileURLToPath(new URL('../app/dist-e2e', import.meta.url))
 
 type Backend = Awaited<ReturnType<typeof startTestServer>>
+
+/** A phone: its screen, touch, language and the service's time zone; a test may open a second one. */
+export const phoneOptions: BrowserContextOptions = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
+}
 
 export interface PhoneFixtures {
   backend: Backend
@@ -48,16 +60,7 @@ export const test = base.extend<PhoneFixtures>({
     await backend.close()
   },
   phone: async ({ browser }, use) => {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      userAgent:
-        'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
-    })
+    const context = await browser.newContext(phoneOptions)
     const page = await context.newPage()
     await use(page)
     await context.close()

@@ -141,7 +141,8 @@ export const initialTabItems: readonly TabItem[] = [
 ]
 
 export const tabBarStyle = {
-  color: '#c9c9c9',
+  // the lightest grey still readable (4.5:1) on the white bar
+  color: '#767676',
   selectedColor: '#6d3dff',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',
