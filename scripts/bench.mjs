@@ -1,9 +1,9 @@
 // npm run bench: builds the app and prints a table of figures: the gzipped size of the first screen and
 // of the largest screen chunk, and the throughput of the local backend measured from a second process, among
-// it the technician search with the demo's 40 technicians and with 10,000 more in the same city, and the demo
-// customer's booking calendar and order list, and the demo technician's own record and order list; the demo
-// calls twice, answered as plain JSON and serialised by their answer schemas, each beside the bare route of
-// the same backend.
+// it the technician search with the demo's 40 technicians and with 10,000 more in the same city, the demo
+// customer's booking calendar and order list, the demo technician's own record and order list, and the demo
+// store's order list and team; the demo calls twice, answered as plain JSON and serialised by their answer
+// schemas, each beside the bare route of the same backend.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -168,10 +168,11 @@ const nearestTechnicians = {
 const crowdSize = 10_000
 
 /**
- * The demo data's calls: the launch calls, the search, the demo customer's calendar and orders, and the
- * demo technician's own record and orders (the technician home's two calls).
+ * The demo data's calls: the launch calls, the search, the demo customer's calendar and orders, the demo
+ * technician's own record and orders (the technician home's two calls), and the demo store's order list
+ * and team.
  */
-const demoCalls = (token, technicianToken) => [
+const demoCalls = (token, technicianToken, storeToken) => [
   bareRoute,
   ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
   ['launch call GET /api/AppMessage/getAppMsg', '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token='],
@@ -195,6 +196,14 @@ const demoCalls = (token, technicianToken) => [
     '/api/Technician/myOrderList',
     { order_status: '', page: 1, token: technicianToken },
   ],
+  [
+    'store order list GET /api/service/ServiceOrderList',
+    `/api/service/ServiceOrderList?status=&page=1&token=${storeToken}`,
+  ],
+  [
+    'store team, by orders GET /api/service/ServiceMyTechnician',
+    `/api/service/ServiceMyTechnician?sortName=finish_order_num&sortOrder=desc&name=&page=1&token=${storeToken}`,
+  ],
 ]
 
 async function throughputFigures() {
@@ -212,7 +221,11 @@ async function throughputFigures() {
         async (port) =>
           throughputRows(
             port,
-            demoCalls(await signIn(port, '13800000001'), await signIn(port, '13800000002')),
+            demoCalls(
+              await signIn(port, '13800000001'),
+              await signIn(port, '13800000002'),
+              await signIn(port, '13800000003'),
+            ),
             note,
           ),
         { MERIVO_ANSWERS_BY_SCHEMA: bySchema },

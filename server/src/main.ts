@@ -2,6 +2,7 @@
 import { buildServer } from './app'
 import { loadConfig } from './config'
 import { demoAccounts } from './db/seed'
+import { storeWorkspaceCustomer } from './db/seedStoreWorkspace'
 import { workspaceCustomer } from './db/seedTechnicianWorkspace'
 
 const config = loadConfig()
@@ -15,7 +16,8 @@ process.stdout.write(
   `Merivo local backend at ${address}\n` +
     `Data folder: ${config.dataDir}\n` +
     `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n` +
-    `  ${'verified'.padEnd(10)} ${workspaceCustomer.phone}  (a verified customer who may apply as technician)\n`,
+    `  ${'verified'.padEnd(10)} ${workspaceCustomer.phone}  (a verified customer who may apply as technician)\n` +
+    `  ${'verified'.padEnd(10)} ${storeWorkspaceCustomer.phone}  (a verified customer who may apply for a store)\n`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
