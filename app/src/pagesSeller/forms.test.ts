@@ -165,6 +165,14 @@ describe('the application’s account check', () => {
   })
 })
 
+describe('the application opened again after it was sent', () => {
+  it('shows where a working store stands rather than a form it cannot send', async () => {
+    await openAt('/pagesSeller/apply?type=1')
+    await vi.waitFor(() => expect(topRoute()).toBe('pagesSeller/index'))
+    expect(store.sent('/api/service/serviceApply')).toEqual([])
+  })
+})
+
 describe('the application form', () => {
   it('completes without a licence, takes a picked place and its supplement, and sends the switch off as 0', async () => {
     const user = await verifiedUser(store.backend, nextPhone())
