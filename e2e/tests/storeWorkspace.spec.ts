@@ -122,6 +122,13 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await expect(visible(phone, '.store-orders .order-item').first()).toBeVisible()
   await look(phone, snap, 'store-orders')
   await selectTab(phone, '待确认')
+  const another = visible(phone, '.order-item').filter({ hasNotText: paid.order_sn }).first()
+  await another.getByRole('button', { name: '取消订单' }).tap()
+  await look(phone, snap, 'store-orders-cancel-dialog')
+  await answerDialog(phone, '请确认取消订单前已经告知客户？', '联系客户')
+  await expect(phone.getByRole('dialog').filter({ hasText: '是否电话联系客户' })).toBeVisible()
+  await look(phone, snap, 'store-orders-call-dialog')
+  await answerDialog(phone, '是否电话联系客户', '取消')
   await cardOf(phone, paid.order_sn).getByRole('button', { name: '确认接单' }).tap()
   await look(phone, snap, 'store-orders-confirm-dialog')
   await answerDialog(phone, '是否确认下发该订单？', '确认')
@@ -205,6 +212,9 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await selectTab(phone, '退出审核')
   await expect(check.getByRole('button', { name: '通过申请' })).toBeVisible()
   await look(phone, snap, 'store-check-exit')
+  await check.getByRole('button', { name: '通过申请' }).first().tap()
+  await look(phone, snap, 'store-check-exit-dialog')
+  await answerDialog(phone, '是否确认通过该技师的退出申请？', '取消')
 
   // the team, the income and the settings
   await phone.goto(`${backend.url}/pagesSeller/technician/list`)
@@ -213,6 +223,9 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await team.getByRole('button', { name: '订单' }).tap()
   await expect(team.getByRole('button', { name: '订单' })).toHaveAttribute('aria-pressed', 'true')
   await look(phone, snap, 'store-team')
+  await team.getByRole('button', { name: '开除技师' }).first().tap()
+  await look(phone, snap, 'store-team-dismiss-dialog')
+  await answerDialog(phone, '是否确认开除该技师？', '取消')
   await phone.goto(`${backend.url}/pagesSeller/income`)
   await expect(visible(phone, '.money-log__line').first()).toContainText('门店订单收入')
   await look(phone, snap, 'store-income')
@@ -337,6 +350,25 @@ test('a verified user applies for a store on the screens, and the operator appro
   expect(await runOperatorCommand({ data: backend.data }, ['stores'])).toContainEqual(
     expect.stringContaining(`store ${store.storeId}  user ${user.userId}  waiting  云栖足道`),
   )
+
+  // refused with a reason, sent again from the saved application, then approved
+  await runOperatorCommand({ data: backend.data }, ['store', 'refuse', String(store.storeId), '营业时间过短'])
+  await phone.goto(`${backend.url}/pages/user/index`)
+  await phone.getByText('商家入口', { exact: true }).tap()
+  const refused = visible(phone, '.success-page')
+  await expect(refused.getByText('申请被拒绝。拒绝理由【营业时间过短】。')).toBeVisible()
+  await look(phone, snap, 'store-apply-refused')
+  await refused.getByRole('button', { name: '重新申请' }).tap()
+  await expect(phone).toHaveURL(/\/pagesSeller\/apply\?type=1$/)
+  await expect(form.getByPlaceholder('店铺名称')).toHaveValue('云栖足道')
+  await form.getByRole('button', { name: '结束时间 12:00' }).tap()
+  await wheels.getByRole('button', { name: '13时' }).tap()
+  await wheels.getByRole('button', { name: '确认' }).tap()
+  await expect(form.getByRole('button', { name: '结束时间 13:00' })).toBeVisible()
+  await look(phone, snap, 'store-apply-again')
+  await form.getByRole('button', { name: '提交申请' }).tap()
+  await expect(visible(phone, '.success-page').getByText('申请提交成功，等待后台审核')).toBeVisible()
+  expect(await backend.data.stores.ofUser(user.userId)).toMatchObject({ status: 0, endTime: '13:00:00' })
   expect(
     await runOperatorCommand({ data: backend.data }, ['store', 'approve', String(store.storeId)]),
   ).toEqual([`Store application ${store.storeId} (云栖足道): waiting → approved`])
@@ -347,4 +379,19 @@ test('a verified user applies for a store on the screens, and the operator appro
   await expect(home.getByText('云栖足道')).toBeVisible()
   await expect(home.getByText('暂无订单')).toBeVisible()
   await look(phone, snap, 'store-new-home')
+})
+
+test('a customer not verified yet is offered the verification before applying', async ({
+  backend,
+  phone,
+  snap,
+}) => {
+  await signInAs(phone, backend.url, demoPhones.customer)
+  await phone.getByText('商家入口', { exact: true }).tap()
+  await expect(
+    phone.getByRole('dialog').filter({ hasText: '商家申请需实名认证，是否现在进行认证？' }),
+  ).toBeVisible()
+  await look(phone, snap, 'store-entrance-unverified')
+  await answerDialog(phone, '商家申请需实名认证，是否现在进行认证？', '去认证')
+  await expect(phone).toHaveURL(/\/pagesUser\/user\/verified$/)
 })

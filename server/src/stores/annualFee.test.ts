@@ -86,6 +86,13 @@ describe('receipts and the fee’s state', () => {
     expect(await yearFee()).toEqual({ state: 2, paid_until: '2028-01-03', reason: '', limited: 0 })
   })
 
+  it('keeps one receipt of two sent together', async () => {
+    const [first, second] = [await uploadedPicture(backend, 3), await uploadedPicture(backend, 3)]
+    const answers = await Promise.all([submit(first), submit(second)])
+    expect(answers.map(({ ret }) => ret).sort()).toEqual([0, 200])
+    expect(await backend.data.feeReceipts.byStatus(undefined, 10)).toHaveLength(1)
+  })
+
   it('renews from the day after the fee runs out, and runs out after its last local day', async () => {
     await submit(await uploadedPicture(backend, 3))
     await decide(await waitingId(), { approve: true })
