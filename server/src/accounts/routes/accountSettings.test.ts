@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { decideVerification } from '../verification'
-import { apiGet, apiPost, apiUpload } from '../../testing/api'
+import { apiGet, apiPost } from '../../testing/api'
 import { advanceClock, profileOf, requestSmsCode } from '../../testing/accounts'
+import { onePixelPng, onePixelPngBase64, uploadPicture } from '../../testing/pictures'
 import { noAccountLimits, startTestServer, type TestServer } from '../../testing/testServer'
 
 let backend: TestServer
@@ -12,10 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 afterEach(() => vi.useRealTimers())
-
-const onePixelPngBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
-const onePixelPng = Buffer.from(onePixelPngBase64, 'base64')
 
 let nextPhone = 13500000000
 
@@ -101,14 +98,7 @@ describe('payment password', () => {
 })
 
 describe('identity verification', () => {
-  async function upload(token: string) {
-    const answer = await apiUpload<{ url: string }>(
-      backend.url,
-      { content: onePixelPng, name: 'a.png' },
-      { token },
-    )
-    return answer.data.url
-  }
+  const upload = (token: string) => uploadPicture(backend, token)
 
   async function submit(token: string, fields: Record<string, string> = {}) {
     return apiPost(backend.url, '/api/User/verified', {
@@ -214,12 +204,10 @@ describe('identity verification', () => {
 })
 
 describe('nickname and avatar', () => {
-  it('sets the nickname; only the empty one is refused', async () => {
+  it('sets the nickname within 20 characters', async () => {
     const { token } = await newUser()
     const setName = (name: string) => apiPost(backend.url, '/api/user/setting', { token, name })
-    expect(await setName('')).toMatchObject({ ret: 0, msg: '昵称不能为空' })
-    expect(await setName('  ')).toMatchObject({ ret: 200, msg: '修改成功' })
-    expect(await setName('小雨')).toMatchObject({ ret: 200 })
+    expect(await setName('小雨')).toMatchObject({ ret: 200, msg: '修改成功' })
     expect(await setName('长'.repeat(21))).toMatchObject({ ret: 400, msg: '昵称不能超过20个字' })
     expect((await profileOf(backend, token)).data?.user.name).toBe('小雨')
     expect(await setName('长'.repeat(20))).toMatchObject({ ret: 200 })

@@ -9,6 +9,7 @@ import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
 import { ownPicturePath } from '../../platform/ownPictures'
 import { keepPicture } from '../../platform/pictures'
+import { checkedName, nicknameRefusals } from '../names'
 import { profileOf } from '../profile'
 import { checkedIdCard, checkedLegalName, checkResubmission } from '../verification'
 
@@ -29,10 +30,8 @@ type AccountSettingsRoutes = Pick<
 export const accountSettingsRoutes: AccountSettingsRoutes = {
   getUserInfo: async ({ userId }, { data, pictures }) => ({ data: await profileOf(data, pictures, userId) }),
 
-  changeUserInfo: async ({ userId, fields: { name } }, { data }) => {
-    // only the empty nickname is refused; spaces are the user's choice
-    if (name === '') throw new RefusedError('昵称不能为空')
-    await data.users.setName(userId, name)
+  changeUserInfo: async ({ userId, fields }, { data }) => {
+    await data.users.setName(userId, checkedName(fields.name, nicknameRefusals))
     return { data: null, msg: '修改成功' }
   },
 

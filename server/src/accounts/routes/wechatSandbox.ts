@@ -13,6 +13,7 @@ import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
 import { newSecret, tokenHash } from '../auth'
 import type { WechatAccountRecord } from '../data/wechat'
+import { checkedName, nicknameRefusals } from '../names'
 import { checkedPhone, requireCode } from '../signUp'
 import { useSmsCode } from '../smsCodes'
 import { grantLifetimeMs, issueGrant } from '../wechat'
@@ -39,10 +40,13 @@ export const sandboxRoutes: Routes<SandboxCalls> = {
         if (account === undefined) throw new RefusedError('沙盒微信账号不存在，请重新创建')
       } else {
         sandboxKey = newSecret()
+        const nickname = fields.nickname?.trim()
         account = {
           unionId: randomId('sandbox-union-'),
           openId: randomId('sandbox-open-'),
-          nickname: fields.nickname?.trim() || `沙盒用户${String(randomInt(0, 10_000)).padStart(4, '0')}`,
+          nickname: nickname
+            ? checkedName(nickname, nicknameRefusals)
+            : `沙盒用户${String(randomInt(0, 10_000)).padStart(4, '0')}`,
           headimgurl: '/app/images/default-avatar.jpg',
           userId: null,
         }
