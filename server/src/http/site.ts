@@ -15,7 +15,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { refusal, retCode } from './envelope'
-import { apiPrefix, isUnder, requestPath } from './paths'
+import { apiPrefix, isApiRequest, isUnder, requestPath } from './paths'
 import { storedImageType } from '../platform/uploads'
 
 export const publicImagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/images')
@@ -80,8 +80,8 @@ export async function siteRoutes(
   }
 
   server.setNotFoundHandler((request, reply) => {
+    if (isApiRequest(request)) return reply.send(refusal('接口不存在', retCode.notFound))
     const path = requestPath(request)
-    if (isUnder(path, apiPrefix)) return reply.send(refusal('接口不存在', retCode.notFound))
     if (wantsAppScreen(request, path)) {
       return appDir === null
         ? reply.type('text/plain; charset=utf-8').send(notBuiltText)
