@@ -9,6 +9,9 @@ import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidatio
 import { refusal, RefusedError, retCode, type Envelope } from './envelope'
 import { isApiRequest } from './paths'
 
+/** Said of fields that fail their schema, when no field's own wording fits. */
+export const badFieldsText = '提交的内容不完整或格式不正确，请检查后重试'
+
 function isServerFault(error: FastifyError | RefusedError): boolean {
   return !(error instanceof RefusedError) && (error.statusCode === undefined || error.statusCode >= 500)
 }
@@ -24,7 +27,7 @@ function validationText(error: FastifyError): string {
   if (first?.keyword === 'maxLength' && typeof title === 'string') {
     return `${title}不能超过${String(first.params.limit)}字`
   }
-  return '提交的内容不完整或格式不正确，请检查后重试'
+  return badFieldsText
 }
 
 function envelopeFor(error: FastifyError | RefusedError): Envelope<null> {
