@@ -83,7 +83,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     data,
     clock,
     sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
-    attempts: createAttempts(config.accountLimits),
+    attempts: createAttempts(config.accountLimits, server.log),
     log: server.log,
     origin: originOf,
     pictures: picturesAt(originOf),

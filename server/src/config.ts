@@ -5,8 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { checkReviewUserId } from './db/demoAccounts'
 import { onOff, positiveInteger, text, wholeNumber, type Env } from './envSettings'
 
-/** How many calls of one kind a phone number, and an address, may make in each window. */
+/** How many calls of one kind an address may make in each window, and how many a phone number may have. */
 export interface AttemptLimit {
+  /** For SMS codes the codes sent to the number; for sign-in and reset its failed password and code checks. */
   perPhone: number
   perAddress: number
   windowMs: number
@@ -18,6 +19,8 @@ export interface AccountLimits {
   signIn: AttemptLimit
   smsCode: AttemptLimit
   reset: AttemptLimit
+  /** How long a failed check of a phone number past its limit of failures waits before it is answered. */
+  slowFailureMs: number
 }
 
 const minuteMs = 60 * 1000
@@ -26,6 +29,7 @@ export const defaultAccountLimits: AccountLimits = {
   signIn: { perPhone: 10, perAddress: 30, windowMs: 15 * minuteMs },
   smsCode: { perPhone: 5, perAddress: 20, windowMs: 60 * minuteMs },
   reset: { perPhone: 5, perAddress: 10, windowMs: 60 * minuteMs },
+  slowFailureMs: 2000,
 }
 import { loadOrdersConfig, type OrdersConfig } from './orders/settings'
 

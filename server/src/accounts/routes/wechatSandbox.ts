@@ -73,10 +73,11 @@ export const sandboxRoutes: Routes<SandboxCalls> = {
   },
 
   getMessagingAppPhoneNumber: async ({ fields, ip }, { data, attempts }) => {
-    attempts.count('signIn', ip, fields.phone.trim())
+    attempts.count('signIn', ip)
     const phone = checkedPhone(fields.phone)
-    await useSmsCode(data, phone, requireCode(fields.code))
-    const code = await issueGrant(data, 'phone', { unionId: null, phone })
-    return { data: { sandbox: 1, code }, msg: '沙盒手机号授权成功（本地测试，未连接微信）' }
+    const smsCode = requireCode(fields.code)
+    await attempts.checked('signIn', phone, () => useSmsCode(data, phone, smsCode))
+    const grant = await issueGrant(data, 'phone', { unionId: null, phone })
+    return { data: { sandbox: 1, code: grant }, msg: '沙盒手机号授权成功（本地测试，未连接微信）' }
   },
 }
