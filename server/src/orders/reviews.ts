@@ -53,7 +53,7 @@ export async function customerReviews(
   pageNumber: number,
 ) {
   const page = pageOf(pageNumber, orderPageSize)
-  const { reviews, total } = await data.reviews.list({ userId }, page)
+  const { reviews, total } = await data.reviews.list({ userId }, page, userId)
   // the presenter's type widens an empty order_id to any text; the record's is the id or ''
   const answers = reviews.map((review): Review => ({
     ...reviewAnswer(pictures, review),

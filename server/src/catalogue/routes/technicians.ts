@@ -51,7 +51,7 @@ export const technicianRoutes: Pick<
   getTechnicianScoreList: async ({ fields, userId }, { data, pictures }) => {
     const technicianId = optionalNumber(fields.technician_id) || (await ownTechnicianId(data, userId))
     const page = pageOf(fields.page, catalogueListSize)
-    const { reviews, total } = await data.reviews.list({ technicianId }, page)
+    const { reviews, total } = await data.reviews.list({ technicianId }, page, userId)
     const answers = reviews.map((review) => reviewAnswer(pictures, review))
     return { data: pageAnswer(page, answers, total) }
   },
