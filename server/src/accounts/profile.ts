@@ -5,11 +5,14 @@
  */
 import type { Profile } from '@merivo/contract/accounts'
 
-import type { DataAccess } from '../db/dataAccess'
-import type { Pictures } from '../http/publicOrigin'
+import type { Services } from '../http/services'
+import { shownTime } from '../orders/businessTime'
 import { yuan } from '../money/amounts'
 
-export async function profileOf(data: DataAccess, pictures: Pictures, userId: number): Promise<Profile> {
+export async function profileOf(
+  { data, pictures, config }: Pick<Services, 'data' | 'pictures' | 'config'>,
+  userId: number,
+): Promise<Profile> {
   const user = await data.users.find(userId)
   if (user === undefined) throw new Error(`No user ${userId}`)
   const [verification, technician, store] = await Promise.all([
@@ -26,7 +29,7 @@ export async function profileOf(data: DataAccess, pictures: Pictures, userId: nu
       user_money: yuan(user.userMoneyCents),
       user_recharge: yuan(user.userRechargeCents),
       vip_type: user.vipType,
-      vip_end_time: user.vipEndTime ?? '',
+      vip_end_time: shownTime(config.orders.timeZone, user.vipEndTime),
     },
     ...(verification && {
       Verifiedinfo: {

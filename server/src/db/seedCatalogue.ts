@@ -5,10 +5,15 @@
  * the drawn ones of src/art.ts. Random-looking values come from a seeded generator, so every seed is the same.
  */
 import type { DataAccess } from './dataAccess'
+import { dbTime } from './time'
+import { momentOf, parseClock } from '../orders/businessTime'
 import type { Point } from '../catalogue/data/geo'
 import type { DemoAccount, SeedInput } from './seed'
 
 /** A small deterministic generator (mulberry32). */
+/** The stored moment of a local day and time of day ('HH:MM') in the service's time zone. */
+type LocalMoment = (day: string, time: string) => string
+
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0
   return () => {
@@ -453,7 +458,7 @@ function near(point: Point, random: () => number, spread: number): Point {
   }
 }
 
-async function seedContent(tx: DataAccess): Promise<void> {
+async function seedContent(tx: DataAccess, at: LocalMoment): Promise<void> {
   for (const [index, city] of cities.entries()) await tx.cities.add({ ...city, sort: index })
   for (const [city, list] of Object.entries(places)) {
     for (const [name, address, district, adcode, lng, lat] of list) {
@@ -486,7 +491,7 @@ async function seedContent(tx: DataAccess): Promise<void> {
       catname: '公告',
       title: notice.title,
       content: paragraphs([notice.body]),
-      publishTime: `${notice.day} 09:00:00`,
+      publishTime: at(notice.day, '09:00'),
     })
   }
 }
@@ -515,10 +520,11 @@ async function seedProjects(tx: DataAccess): Promise<number[]> {
   return ids
 }
 
-export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Promise<void> {
+export async function seedCatalogue(tx: DataAccess, { accounts, orders }: SeedInput): Promise<void> {
   const random = seededRandom(20261224)
   const pickOf = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!
-  await seedContent(tx)
+  const at: LocalMoment = (day, time) => dbTime(momentOf(day, parseClock(time)!, orders.timeZone))
+  await seedContent(tx, at)
   const projectIds = await seedProjects(tx)
   const storeAccount = demoAccount(accounts, 'store')
   const technicianAccount = demoAccount(accounts, 'technician')
@@ -624,9 +630,12 @@ export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Pr
           projectName: catalogue.name,
           projectImg: art(`project-${index + 1}`),
           technicianName: name,
-          addTime: `2026-12-${String(day).padStart(2, '0')} ${String(10 + review).padStart(2, '0')}:30:00`,
+          addTime: at(
+            `2026-12-${String(day).padStart(2, '0')}`,
+            `${String(10 + review).padStart(2, '0')}:30`,
+          ),
         })
-        const createdAt = `2026-12-${String(day).padStart(2, '0')} 21:00:00`
+        const createdAt = at(`2026-12-${String(day).padStart(2, '0')}`, '21:00')
         if (isDemoTechnician || random() < 0.5) {
           const rejected = isDemoTechnician && review === 1
           await tx.reviews.reply({

@@ -13,7 +13,7 @@ import { dbTime, fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
 import { parseCents, yuan } from '../money/amounts'
 import { checkPayPassword } from '../money/payPassword'
-import { localText } from './businessTime'
+import { shownTime } from './businessTime'
 import { policySummary } from './cancelPolicy'
 import { orderTransaction } from './expiry'
 import { deadline } from './orderAnswer'
@@ -91,7 +91,7 @@ function outsideStart(services: PaymentServices, payment: PaymentRow, payType: 1
     provider: providerOf(payType),
     payment_sn: payment.payment_sn,
     amount: yuan(payment.amount_cents),
-    expire_at: localText(fromDbTime(payment.expire_at), timeZone),
+    expire_at: shownTime(timeZone, payment.expire_at),
   })
   return { type: 'app', data: sandboxPayload(order) }
 }

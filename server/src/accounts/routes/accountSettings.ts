@@ -28,7 +28,7 @@ type AccountSettingsRoutes = Pick<
 >
 
 export const accountSettingsRoutes: AccountSettingsRoutes = {
-  getUserInfo: async ({ userId }, { data, pictures }) => ({ data: await profileOf(data, pictures, userId) }),
+  getUserInfo: async ({ userId }, services) => ({ data: await profileOf(services, userId) }),
 
   changeUserInfo: async ({ userId, fields }, { data }) => {
     await data.users.setName(userId, checkedName(fields.name, nicknameRefusals))

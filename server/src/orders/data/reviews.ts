@@ -3,6 +3,7 @@
  * the technician's average score in the same transaction as the caller's.
  */
 import type { Sql } from '../../db/database'
+import { dbTime } from '../../db/time'
 import type { Page } from '../../http/envelope'
 import { countOf } from '../../catalogue/data/search'
 import { techniciansData } from '../../technicians/data/technicians'
@@ -203,7 +204,7 @@ export function reviewsData(sql: Sql): ReviewsData {
         content: reply.content,
         status: reply.status ?? 1,
         reason: reply.reason ?? '',
-        created_at: reply.createdAt ?? new Date().toISOString().slice(0, 19).replace('T', ' '),
+        created_at: reply.createdAt ?? dbTime(new Date()),
       }
       await sql
         .insertInto('review_replies')
