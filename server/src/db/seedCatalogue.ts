@@ -6,6 +6,7 @@
  */
 import type { DataAccess } from './dataAccess'
 import { dbTime } from './time'
+import { orderingTermsArticleId } from '../catalogue/orderingTerms'
 import { momentOf, parseClock } from '../orders/businessTime'
 import type { Point } from '../catalogue/data/geo'
 import type { DemoAccount, SeedInput } from './seed'
@@ -371,15 +372,8 @@ const articles = [
       '4. 本平台技师仅提供正规保健服务，请勿提出任何违法违规要求。',
     ],
   },
-  {
-    articleId: 103,
-    title: '下单须知',
-    body: [
-      '下单并支付后，订单由服务商确认派单。',
-      '技师出发前可取消订单并全额退款；技师出发后取消将按规则扣除路费。',
-      '服务完成后请确认完成并对服务进行评价。',
-    ],
-  },
+  // the content is written from the settings when it is read (catalogue/orderingTerms.ts)
+  { articleId: orderingTermsArticleId, title: '下单须知', body: [] },
   {
     articleId: 106,
     title: '隐私政策',

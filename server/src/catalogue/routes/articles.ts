@@ -5,6 +5,7 @@ import { pageOf, RefusedError } from '../../http/envelope'
 import { requiredId } from '../../http/fields'
 import type { Routes } from '../../http/serve'
 import { shownTime } from '../../orders/businessTime'
+import { orderingTermsArticleId, orderingTermsContent } from '../orderingTerms'
 
 const articleListSize = 15
 const articleGone = '文章不存在或已下线'
@@ -28,7 +29,10 @@ export const articleRoutes: Pick<Routes<typeof catalogueCalls>, 'getArticleList'
       data: {
         article_id: article.articleId,
         title: article.title,
-        content: article.content,
+        content:
+          article.articleId === orderingTermsArticleId
+            ? orderingTermsContent(config.orders.travelFee)
+            : article.content,
         publish_time: shownTime(config.orders.timeZone, article.publishTime),
       },
     }
