@@ -26,6 +26,7 @@ import { answerError } from './http/errors'
 import { loggerOptions, type LogStream } from './http/logging'
 import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
+import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 
@@ -78,6 +79,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // known once the server listens, and fixed from then on
   let origin: string | undefined
   const originOf = () => (origin ??= publicOriginOf(server, config))
+  const pictures = picturesAt(originOf)
   const services: Services = {
     config,
     data,
@@ -86,7 +88,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     attempts: createAttempts(config.accountLimits, server.log),
     log: server.log,
     origin: originOf,
-    pictures: picturesAt(originOf),
+    pictures,
+    privatePictures: createPrivatePictures(pictures, clock),
   }
   server.setErrorHandler(answerError)
   const contract = trackApiRoutes(server, allCalls)
@@ -99,7 +102,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   for (const domainRoutes of [platformRoutes, accountsRoutes, moneyRoutes, catalogueRoutes, ordersRoutes]) {
     await server.register(async (area) => domainRoutes(area, services))
   }
-  await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
+  await siteRoutes(server, {
+    appDir: builtAppDir(config.appDir),
+    uploadsDir: uploadsDir(config.dataDir),
+    uploads: data.uploads,
+    privatePictures: services.privatePictures,
+  })
   contract.check()
   return { server, services }
 }

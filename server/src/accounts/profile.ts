@@ -10,7 +10,12 @@ import { shownTime } from '../orders/businessTime'
 import { yuan } from '../money/amounts'
 
 export async function profileOf(
-  { data, pictures, config }: Pick<Services, 'data' | 'pictures' | 'config'>,
+  {
+    data,
+    pictures,
+    privatePictures,
+    config,
+  }: Pick<Services, 'data' | 'pictures' | 'privatePictures' | 'config'>,
   userId: number,
 ): Promise<Profile> {
   const user = await data.users.find(userId)
@@ -38,8 +43,9 @@ export async function profileOf(
         reason: verification.reason,
         name: verification.name,
         card_no: verification.cardNo,
-        front_img: pictures(verification.frontImg),
-        back_img: pictures(verification.backImg),
+        // the owner's own identity card: at addresses only this answer hands out, for a short while
+        front_img: privatePictures.address(verification.frontImg),
+        back_img: privatePictures.address(verification.backImg),
       },
     }),
     ...(technician && { technicianinfo: technician }),

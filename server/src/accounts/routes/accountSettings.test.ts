@@ -120,7 +120,10 @@ describe('identity verification', () => {
     expect(await submit(token)).toEqual({ ret: 200, msg: '认证提交成功，等待后台审核', data: null })
     const waiting = await verificationOf(token)
     expect(waiting).toMatchObject({ status: 0, reason: '', name: '王芳', card_no: '35050219900101123X' })
-    expect(waiting?.front_img).toMatch(new RegExp(`^${backend.url}/uploads/[0-9a-f]{32}\\.png$`))
+    // the owner's own pictures, at signed addresses
+    expect(waiting?.front_img).toMatch(
+      new RegExp(`^${backend.url}/uploads/[0-9a-f]{32}\\.png\\?expires=\\d+&signature=[0-9a-f]{64}$`),
+    )
     // locked while waiting
     expect(await submit(token)).toMatchObject({ ret: 0, msg: '实名认证审核中，请等待审核结果' })
 
@@ -134,13 +137,9 @@ describe('identity verification', () => {
       front_img: String(waiting?.front_img),
     })
     expect(resubmitted).toMatchObject({ ret: 200 })
-    expect(await verificationOf(token)).toMatchObject({
-      id: waiting?.id,
-      status: 0,
-      reason: '',
-      name: '王芳芳',
-      front_img: waiting?.front_img,
-    })
+    const resubmittedRecord = await verificationOf(token)
+    expect(resubmittedRecord).toMatchObject({ id: waiting?.id, status: 0, reason: '', name: '王芳芳' })
+    expect(resubmittedRecord?.front_img.split('?')[0]).toBe(waiting?.front_img.split('?')[0])
 
     await decideVerification(backend.data, userId, { approve: true })
     expect(await verificationOf(token)).toMatchObject({ status: 1, reason: '' })

@@ -7,7 +7,7 @@ import type { accountsCalls } from '@merivo/contract/accounts'
 
 import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
-import { ownPicturePath } from '../../platform/ownPictures'
+import { ownPicturePath, uploadName } from '../../platform/ownPictures'
 import { keepPicture } from '../../platform/pictures'
 import { checkedName, nicknameRefusals } from '../names'
 import { profileOf } from '../profile'
@@ -66,6 +66,7 @@ export const accountSettingsRoutes: AccountSettingsRoutes = {
       // a second submission may have arrived meanwhile
       checkResubmission(await tx.verifications.find(userId), fields.id)
       await tx.verifications.submit({ userId, name, cardNo, frontImg, backImg })
+      await tx.uploads.makePrivate([uploadName(frontImg), uploadName(backImg)])
     })
     return { data: null, msg: '认证提交成功，等待后台审核' }
   },
