@@ -1,11 +1,35 @@
 /** Starts the local backend with the settings from the environment. */
 import { buildServer } from './app'
-import { loadConfig } from './config'
+import { loadConfig, type Config } from './config'
 import { demoAccounts } from './db/seed'
+import { startFailureLine } from './startFailure'
 
-const config = loadConfig()
-const { server } = await buildServer(config)
-const address = await server.listen({ port: config.port, host: config.host })
+function cannotStart(line: string): never {
+  process.stderr.write(`Merivo cannot start: ${line}\n`)
+  process.exit(1)
+}
+
+function settings(): Config {
+  try {
+    return loadConfig()
+  } catch (error) {
+    // a setting that cannot be used: the message names it
+    cannotStart(error instanceof Error ? error.message : String(error))
+  }
+}
+
+const config = settings()
+async function started() {
+  try {
+    const { server } = await buildServer(config)
+    return { server, address: await server.listen({ port: config.port, host: config.host }) }
+  } catch (error) {
+    const line = startFailureLine(error, config)
+    if (line === undefined) throw error
+    cannotStart(line)
+  }
+}
+const { server, address } = await started()
 
 const accounts = demoAccounts(config)
   .map((account) => `  ${account.role.padEnd(10)} ${account.phone}  (user ${account.userId})`)
