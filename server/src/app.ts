@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 
 import { createAttempts } from './accounts/attempts'
 import { createSessions } from './accounts/auth'
@@ -23,7 +23,7 @@ import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId } from './db/demoAccounts'
 import { seedDemoData } from './db/seed'
 import { answerError } from './http/errors'
-import { loggerOptions, type LogStream } from './http/logging'
+import { loggerOptions, logRequests, type LogStream } from './http/logging'
 import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
 import { createPrivatePictures } from './platform/privatePictures'
@@ -70,6 +70,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const server = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // one line per request, and only when asked for (logRequests below)
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: jsonBodyLimitBytes,
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
@@ -92,6 +94,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     privatePictures: createPrivatePictures(pictures, clock),
   }
   server.setErrorHandler(answerError)
+  if (config.logRequests) logRequests(server)
   const contract = trackApiRoutes(server, allCalls)
 
   await registerSafety(server, config)

@@ -80,6 +80,8 @@ export interface Config {
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
+  /** One log line for every request answered (method, address with its secrets masked, status, time). */
+  logRequests: boolean
   /**
    * Answers are serialised by their declared answer schemas (only the fields it names are sent); false, for
    * measuring what that costs, answers with plain JSON of whatever the handler returned.
@@ -161,6 +163,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
+    logRequests: onOff(env, 'MERIVO_LOG_REQUESTS', false),
     answersBySchema: onOff(env, 'MERIVO_ANSWERS_BY_SCHEMA', true),
     orders: loadOrdersConfig(env),
   }

@@ -2,6 +2,7 @@
 import { buildServer } from './app'
 import { loadConfig, type Config } from './config'
 import { demoAccounts } from './db/seed'
+import { plainLogStream } from './http/plainLog'
 import { startFailureLine } from './startFailure'
 
 function cannotStart(line: string): never {
@@ -21,7 +22,8 @@ function settings(): Config {
 const config = settings()
 async function started() {
   try {
-    const { server } = await buildServer(config)
+    const logStream = plainLogStream(process.stdout, config.orders.timeZone)
+    const { server } = await buildServer(config, { logStream })
     return { server, address: await server.listen({ port: config.port, host: config.host }) }
   } catch (error) {
     const line = startFailureLine(error, config)
@@ -37,7 +39,9 @@ const accounts = demoAccounts(config)
 process.stdout.write(
   `Merivo local backend at ${address}\n` +
     `Data folder: ${config.dataDir}\n` +
-    `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n`,
+    `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n` +
+    'The demo customer pays with the MERIVO_DEMO_PAY_PASSWORD setting (default 123456); ' +
+    'SMS codes show below as "SMS code for <phone>: <code>".\n',
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
