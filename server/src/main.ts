@@ -2,6 +2,7 @@
 import { buildServer } from './app'
 import { loadConfig, type Config } from './config'
 import { demoAccounts } from './db/seed'
+import { workspaceCustomer } from './db/seedTechnicianWorkspace'
 import { plainLogStream } from './http/plainLog'
 import { startFailureLine } from './startFailure'
 
@@ -40,6 +41,7 @@ process.stdout.write(
   `Merivo local backend at ${address}\n` +
     `Data folder: ${config.dataDir}\n` +
     `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n` +
+    `  ${'verified'.padEnd(10)} ${workspaceCustomer.phone}  (a verified customer who may apply as technician)\n` +
     'The demo customer pays with the MERIVO_DEMO_PAY_PASSWORD setting (default 123456); ' +
     'SMS codes show below as "SMS code for <phone>: <code>".\n',
 )
