@@ -181,7 +181,10 @@ export const storesCalls = {
     request: noFields,
     answer: Type.Array(PlatformBank),
   }),
-  /** The store's reviews, newest first: `status` 1 the published ones, 0 all. */
+  /**
+   * The store's reviews, newest first, as the store may see them (one still being moderated only by its
+   * writer): `status` 1 the published ones only.
+   */
   getServiceScoreList: call({
     method: 'POST',
     path: '/api/User/getServiceScoreList',

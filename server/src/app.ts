@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 
 import { createAttempts } from './accounts/attempts'
 import { createSessions } from './accounts/auth'
@@ -25,9 +25,10 @@ import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId } from './db/demoAccounts'
 import { seedDemoData } from './db/seed'
 import { answerError } from './http/errors'
-import { loggerOptions, type LogStream } from './http/logging'
+import { loggerOptions, logRequests, type LogStream } from './http/logging'
 import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
+import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 
@@ -71,6 +72,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const server = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // one line per request, and only when asked for (logRequests below)
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: jsonBodyLimitBytes,
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
@@ -80,17 +83,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // known once the server listens, and fixed from then on
   let origin: string | undefined
   const originOf = () => (origin ??= publicOriginOf(server, config))
+  const pictures = picturesAt(originOf)
   const services: Services = {
     config,
     data,
     clock,
     sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
-    attempts: createAttempts(config.accountLimits),
+    attempts: createAttempts(config.accountLimits, server.log),
     log: server.log,
     origin: originOf,
-    pictures: picturesAt(originOf),
+    pictures,
+    privatePictures: createPrivatePictures(pictures, clock),
   }
   server.setErrorHandler(answerError)
+  if (config.logRequests) logRequests(server)
   const contract = trackApiRoutes(server, allCalls)
 
   await registerSafety(server, config)
@@ -109,7 +115,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }
-  await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
+  await siteRoutes(server, {
+    appDir: builtAppDir(config.appDir),
+    uploadsDir: uploadsDir(config.dataDir),
+    uploads: data.uploads,
+    privatePictures: services.privatePictures,
+  })
   contract.check()
   return { server, services }
 }

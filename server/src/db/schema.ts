@@ -51,6 +51,8 @@ export interface UploadsTable {
   mime: string
   size: number
   created_at: Generated<string>
+  /** 009_private_uploads: 1 for a picture only its owner may see, by a signed address. */
+  is_private: Generated<number>
 }
 
 // 002_accounts: SMS codes, verifications, the money log, messaging-app accounts and grants

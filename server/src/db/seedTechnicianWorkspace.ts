@@ -195,8 +195,9 @@ export async function seedTechnicianWorkspace(tx: DataAccess, input: SeedInput):
       const reviewedAt = new Date(last.getTime() + 30 * minuteMs)
       const services = { data: tx, clock: () => reviewedAt, config }
       await reviewOrder(services, order, demo.review.score, demo.review.comment)
-      const [review] = (await tx.reviews.list({ userId: customerId }, { number: 1, size: 1, offset: 0 }))
-        .reviews
+      const [review] = (
+        await tx.reviews.list({ userId: customerId }, { number: 1, size: 1, offset: 0 }, customerId)
+      ).reviews
       const commentId = review!.commentId
       if (demo.review.technicianReply)
         await replyToReview(services, technicianAccount.userId, commentId, 1, demo.review.technicianReply)

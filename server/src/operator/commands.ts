@@ -282,7 +282,7 @@ export function helpLines(): string[] {
 export async function runOperatorCommand(context: OperatorContext, args: string[]): Promise<string[]> {
   const [name, ...rest] = args
   if (name === undefined || name === 'help' || name === '--help') return helpLines()
-  const command = commands[name]
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined
   if (command === undefined) throw new UsageError(`Unknown command "${name}"; "help" lists the commands`)
   return command.run(context, rest)
 }

@@ -8,9 +8,9 @@ import type { Review } from '@merivo/contract/records'
 import { reviewAnswer } from '../catalogue/answers'
 import { pageAnswer, pageOf, RefusedError } from '../http/envelope'
 import type { Services } from '../http/services'
-import { localText } from './businessTime'
+import { dbTime } from '../db/time'
 import type { OrderDetail } from './data/orders'
-import type { ReplyStyle, ReviewsOf } from './data/reviews'
+import type { ReplyStyle, ReviewsOf, Viewer } from './data/reviews'
 import { onCurrentOrder } from './expiry'
 import { orderPageSize } from './lists'
 import { status } from './statuses'
@@ -41,31 +41,32 @@ export async function reviewOrder(
       projectName: order.project_name,
       projectImg: order.project_img,
       technicianName: order.technicianName,
-      addTime: localText(now, services.config.orders.timeZone),
+      addTime: dbTime(now),
     })
   })
 }
 
 /** One page of the customer's reviews, newest first. */
 export function customerReviews(
-  services: Pick<Services, 'data' | 'pictures'>,
+  services: Pick<Services, 'data' | 'pictures' | 'config'>,
   userId: number,
   pageNumber: number,
 ) {
-  return reviewsPage(services, { userId }, pageNumber)
+  return reviewsPage(services, { userId }, userId, pageNumber)
 }
 
-/** One page of reviews, newest first, with their replies. */
+/** One page of reviews, newest first, with their replies, as the viewer may see them. */
 export async function reviewsPage(
-  { data, pictures }: Pick<Services, 'data' | 'pictures'>,
+  { data, pictures, config }: Pick<Services, 'data' | 'pictures' | 'config'>,
   of: ReviewsOf,
+  viewer: Viewer,
   pageNumber: number,
 ) {
   const page = pageOf(pageNumber, orderPageSize)
-  const { reviews, total } = await data.reviews.list(of, page)
+  const { reviews, total } = await data.reviews.list(of, page, viewer)
   // the presenter's type widens an empty order_id to any text; the record's is the id or ''
   const answers = reviews.map((review): Review => ({
-    ...reviewAnswer(pictures, review),
+    ...reviewAnswer(pictures, config.orders.timeZone, review),
     order_id: review.orderId ?? '',
   }))
   return pageAnswer(page, answers, total)
@@ -95,7 +96,7 @@ export async function replyToReview(
       commentId: review.commentId,
       style,
       content,
-      createdAt: localText(services.clock(), services.config.orders.timeZone),
+      createdAt: dbTime(services.clock()),
     })
   })
 }

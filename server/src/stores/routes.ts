@@ -63,6 +63,7 @@ export async function storesRoutes(server: FastifyInstance, services: Services):
       data: await reviewsPage(
         services,
         { storeId: store.storeId, publishedOnly: fields.status === 1 },
+        store.userId,
         fields.page,
       ),
     }),

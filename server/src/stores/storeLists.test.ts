@@ -54,15 +54,14 @@ async function allReviews(status: 0 | 1): Promise<Review[]> {
 }
 
 describe('the review centre', () => {
-  it('lists the store’s reviews newest first; the published ones only when asked', async () => {
+  it('lists the store’s published reviews newest first; one still being moderated is its writer’s only', async () => {
     const stored = backend.db
       .prepare('SELECT comment_id, status FROM reviews WHERE service_id = ? ORDER BY comment_id DESC')
       .all(storeId) as { comment_id: number; status: number }[]
     expect(stored.some(({ status }) => status === 0)).toBe(true)
-    expect((await allReviews(0)).map((review) => review.comment_id)).toEqual(stored.map((r) => r.comment_id))
-    expect((await allReviews(1)).map((review) => review.comment_id)).toEqual(
-      stored.filter(({ status }) => status === 1).map((r) => r.comment_id),
-    )
+    const published = stored.filter(({ status }) => status === 1).map((r) => r.comment_id)
+    expect((await allReviews(1)).map((review) => review.comment_id)).toEqual(published)
+    expect((await allReviews(0)).map((review) => review.comment_id)).toEqual(published)
   })
 
   it('carries both replies, the store’s under its name, and takes the store’s reply once', async () => {
