@@ -85,10 +85,14 @@ export type TechnicianHours = Static<typeof TechnicianHours>
 
 /**
  * The bookable days ("yyyy-mm-dd", from today, in order) with their booked starts, then `Technicianinfo`,
- * the technician's hours. Declared as a record so that the days keep their order ahead of the hours.
+ * the technician's hours, and `Serviceinfo`, the hours of the technician's store (absent without one), which
+ * an in-store order must also fall into. Declared as a record so that the days keep their order ahead of the
+ * hours.
  */
 export const BookingCalendar = Type.Unsafe<
-  { Technicianinfo: TechnicianHours } & { [day: string]: BookedStart[] | TechnicianHours }
+  { Technicianinfo: TechnicianHours; Serviceinfo?: TechnicianHours } & {
+    [day: string]: BookedStart[] | TechnicianHours | undefined
+  }
 >(Type.Record(Type.String(), Type.Union([Type.Array(BookedStart), TechnicianHours])))
 export type BookingCalendar = Static<typeof BookingCalendar>
 

@@ -117,7 +117,7 @@ export async function seedOrders(
       if (step === 'paid') await paidThroughSandbox(tx, order, at)
       if (step === 'confirmed') await storeConfirm(tx, order, at)
       if (step === 'arrived') await technicianArrive(tx, order, at)
-      if (step === 'inService') await startService(tx, order, at)
+      if (step === 'inService') await startService(tx, orders, order, at)
       if (step === 'completed') await confirmCompletion(tx, orders, order, at)
       if (step === 'cancelled') await customerCancel(tx, orders, order, 2, at)
     }
