@@ -2,7 +2,7 @@
 import Type, { type Static, type TSchema } from 'typebox'
 
 import { call, noFields, nothing, pageOf, type CallGroup } from './call'
-import { id, page, text } from './fields'
+import { id, idOrNone, page, text } from './fields'
 import {
   Coordinates,
   Money,
@@ -234,7 +234,8 @@ export const ordersCalls = {
     method: 'GET',
     path: '/api/User/getreservetime',
     role: 'user',
-    request: Type.Object({ technician_id: id }),
+    /** With the project to book, a start is taken also where that project's length would run into a booking. */
+    request: Type.Object({ technician_id: id, technician_project_id: idOrNone }),
     answer: BookingCalendar,
   }),
   /** Places the order last prepared for the caller; answers its payment serial. */

@@ -171,10 +171,10 @@ const rows: Row[] = [
   ],
   [
     'order.getreservetime',
-    () => order.getreservetime(7),
+    () => order.getreservetime(7, 31),
     'GET',
     '/api/User/getreservetime',
-    { technician_id: 7 },
+    { technician_id: 7, technician_project_id: 31 },
   ],
   ['order.submitOrder', () => order.submitOrder(), 'GET', '/api/order/submitOrder', {}],
   ['order.getCancelPolicy', () => order.getCancelPolicy(), 'GET', '/api/order/cancelPolicy', {}],

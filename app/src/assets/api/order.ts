@@ -86,8 +86,12 @@ export function waitCreatedOrder(form: PlacementForm) {
   })
 }
 
-export function getreservetime(technicianId: Id) {
-  return call<Orders['getreservetime']>('GET', '/api/User/getreservetime', { technician_id: technicianId })
+/** The technician's calendar; with the project to book, its length counts against the bookings. */
+export function getreservetime(technicianId: Id, technicianProjectId: Id | '' = '') {
+  return call<Orders['getreservetime']>('GET', '/api/User/getreservetime', {
+    technician_id: technicianId,
+    technician_project_id: technicianProjectId,
+  })
 }
 
 /** Places the order last prepared for the signed-in user; answers its payment serial. */

@@ -9,6 +9,7 @@ import {
   orderInfo,
   orderServerOptions,
   OrderDriver,
+  placeOrder,
   submitOrder,
   testClock,
   waitCreatedOrder,
@@ -43,7 +44,7 @@ afterAll(() => backend.close())
 beforeEach(() => {
   clock.set(mondayTen)
   // no unpaid order left over from another test
-  backend.db.prepare('UPDATE orders SET order_status = -1 WHERE order_status = 0').run()
+  backend.db.prepare('UPDATE orders SET order_status = -1, holds_slot = 0 WHERE order_status = 0').run()
 })
 
 const customer = () => driver.tokens.customer
@@ -167,6 +168,42 @@ describe('an add-on order', () => {
 
 // last: it changes the store's hours
 describe('the booking calendar', () => {
+  it('with the project to book, takes also the starts from which it would run into a booking', async () => {
+    await placeOrder(backend, customer(), {
+      technician_project_id: offer.projectId,
+      technician_id: offer.technicianId,
+      address_id: addressId,
+      reserve_date: '2027-01-07',
+      reserve_time: '12:00',
+    })
+    const taken = async (projectId: number | '') =>
+      (
+        await apiGet<Record<string, { reservetime: string }[]>>(backend.url, '/api/User/getreservetime', {
+          token: customer(),
+          technician_id: offer.technicianId,
+          technician_project_id: projectId,
+        })
+      ).data['2027-01-07']!.map((entry) => entry.reservetime)
+    // a 60-minute project covers two half hours
+    expect(offer.serviceTime).toBe(60)
+    expect(await taken('')).toEqual(['12:00', '12:30'])
+    expect(await taken(offer.projectId)).toEqual(['11:30', '12:00', '12:30'])
+    for (const [time, free] of [
+      ['11:00', true],
+      ['11:30', false],
+      ['13:00', true],
+    ] as const) {
+      const preview = await waitCreatedOrder(backend, customer(), {
+        technician_project_id: offer.projectId,
+        technician_id: offer.technicianId,
+        address_id: addressId,
+        reserve_date: '2027-01-07',
+        reserve_time: time,
+      })
+      expect(preview.data.count.canBuyStatus, time).toBe(free ? 1 : 0)
+    }
+  })
+
   it('answers the hours of the technician’s store beside the technician’s', async () => {
     backend.db
       .prepare(
