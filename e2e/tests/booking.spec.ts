@@ -93,7 +93,7 @@ test('the demo customer books a technician for a home visit and pays from the ba
   await expect(phone.getByText('输入密码')).toBeVisible()
   await snap('booking-password')
   for (const digit of payPassword)
-    await phone.locator('.van-key', { hasText: new RegExp(`^${digit}$`) }).tap()
+    await phone.locator('.mall-number-keyboard').getByRole('button', { name: digit, exact: true }).tap()
 
   await expect(phone).toHaveURL(/pages\/cashier\/success/)
   await expect(top(phone).getByText('订单支付成功')).toBeVisible()

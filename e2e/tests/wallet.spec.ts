@@ -45,8 +45,7 @@ async function snapStill(phone: Page, snap: (name: string) => Promise<string>, n
 const top = (phone: Page) => phone.locator('.screen-host:visible').last()
 
 function keyOf(keypad: Locator, label: string): Locator {
-  const exactly = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
-  return keypad.locator('.van-key__wrapper').filter({ hasText: exactly })
+  return keypad.getByRole('button', { name: label, exact: true })
 }
 
 /** Types on the amount keypad, then closes it. */

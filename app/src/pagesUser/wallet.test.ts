@@ -349,7 +349,6 @@ describe('the payment password screen', { timeout: slowRun }, () => {
   it.each<[string, { code?: string; first?: string; second?: string }, string]>([
     ['no code', { first: '123456', second: '123456' }, '请输入完整信息'],
     ['no confirmation', { code: '1234', first: '123456' }, '请输入完整信息'],
-    ['five digits', { code: '1234', first: '12345', second: '12345' }, '密码填写有误，请输入6位数字密码'],
     ['two passwords', { code: '1234', first: '123456', second: '654321' }, '两次输入密码不同'],
   ])('refuses %s before anything is sent', async (_, fields, message) => {
     if (fields.code) await type('请输入验证码', fields.code)
@@ -358,6 +357,14 @@ describe('the payment password screen', { timeout: slowRun }, () => {
     expect(text()).toContain('*'.repeat(fields.first?.length ?? 0))
     await tap('保存')
     expect(toasts()).toEqual([message])
+    expect(await backend.data.users.hasPayPassword(customer.userId)).toBe(false)
+  })
+
+  it('never takes five digits: the keyboard asks for six and fills in nothing', async () => {
+    await type('请输入验证码', '1234')
+    await enter('资金密码:', '12345', true)
+    expect(toasts()).toEqual(['请输入6位数字密码'])
+    expect(text()).not.toContain('*****')
     expect(await backend.data.users.hasPayPassword(customer.userId)).toBe(false)
   })
 

@@ -78,7 +78,7 @@ async function chooseBalance(): Promise<void> {
 
 async function enterPassword(digits: string): Promise<void> {
   await tapText('button', '确认')
-  await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull(), {
+  await vi.waitFor(() => expect(document.querySelector('.number-keypad__key')).not.toBeNull(), {
     timeout: 5000,
   })
   tapKeys(...digits)
