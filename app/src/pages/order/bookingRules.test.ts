@@ -222,3 +222,20 @@ describe('the cancel dialog', () => {
     expect(toasts()).toEqual([expect.stringMatching(/^订单已取消/)])
   })
 })
+
+describe('offline', () => {
+  it('the order list says the network failed, and its error line loads again when tapped', async () => {
+    await driver.orderIn(1, 0)
+    setPageAddress('http://127.0.0.1:9')
+    try {
+      stack = await openOrderScreen('/pages/order/list', '.list-loading-bar__retry')
+    } finally {
+      setPageAddress(backend.url)
+    }
+    expect(toasts()).toContain('网络异常，请检查网络后重试')
+    expect(toasts()).not.toContain('Error')
+    screen().querySelector<HTMLElement>('.list-loading-bar__retry')!.click()
+    await drawn('.order-item', 'pages/order/list')
+    expect(screen().querySelector('.list-loading-bar__retry')).toBeNull()
+  })
+})
