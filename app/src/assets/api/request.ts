@@ -72,12 +72,7 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
   let envelope: Envelope<T>
   const sentToken = storedToken()
   try {
-    const answer = await sendFields(
-      method,
-      $g.apiBase + url,
-      { ...data, token: sentToken },
-      networkTimeout,
-    )
+    const answer = await sendFields(method, $g.apiBase + url, { ...data, token: sentToken }, networkTimeout)
     envelope = parseBody<T>(answer.body, url)
   } catch (error) {
     const failure = transportFailed(error)
