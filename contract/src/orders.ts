@@ -271,6 +271,14 @@ export const ordersCalls = {
     answer: PaymentStart,
   }),
   /** Opens a top-up of `selfmoney` yuan. */
+  /** Whether the amount typed can be topped up: the single top-up's limits and `refusal` (empty: it can). */
+  rechargeQuote: call({
+    method: 'GET',
+    path: '/api/UserSelfRecharge/quote',
+    role: 'user',
+    request: Type.Object({ selfmoney: amount }),
+    answer: Type.Object({ min_price: Money, max_price: Money, refusal: Type.String() }),
+  }),
   rechargePaymentBefore: call({
     method: 'POST',
     path: '/api/UserSelfRecharge/paymentBefore',

@@ -113,15 +113,32 @@ describe('the recharge screen', { timeout: slowRun }, () => {
   it.each<[string, string[], string]>([
     ['nothing typed', [], '请填写充值金额'],
     ['a lone point', ['.'], badAmountMessage],
-    ['two points', ['1', '.', '2', '.', '3'], badAmountMessage],
     ['zero', ['0'], badAmountMessage],
-    ['three decimals', ['1', '.', '0', '0', '5'], badAmountMessage],
     ['a deleted amount', ['5', '删除'], '请填写充值金额'],
   ])('refuses %s before anything is sent, and stays', async (_, keys, message) => {
     if (keys.length > 0) await typeAmount(keys)
     await tap('立即充值')
     expect(toasts()).toEqual([message])
     expect(topRoute()).toBe('pagesUser/user/recharge')
+  })
+
+  it.each<[string, string[], string]>([
+    ['a second point', ['1', '.', '2', '.', '3'], '1.23'],
+    ['a third decimal', ['0', '.', '0', '0', '1'], '0.00'],
+    ['more digits than the largest top-up has', [...'99999999999'], '99999'],
+  ])('the keypad refuses %s', async (_, keys, shownText) => {
+    // the screen has asked the backend for the largest top-up
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await typeAmount(keys)
+    expect(screen().querySelector('.amount-input__text')!.textContent).toBe(shownText)
+  })
+
+  it('refuses an amount above the largest top-up in place, keeping it', async () => {
+    await typeAmount([...'60000'])
+    await tap('立即充值')
+    await vi.waitFor(() => expect(toasts()).toEqual(['单次充值不能超过￥50000.00']))
+    expect(topRoute()).toBe('pagesUser/user/recharge')
+    expect(screen().querySelector('.amount-input__text')!.textContent).toBe('60000')
   })
 
   it('hands a good amount and the referrer, as typed, to the cashier, which takes its place', async () => {
@@ -210,17 +227,19 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     await chooseFirstCard()
     expect(text()).toContain('中国工商银行 (尾号：12345)')
 
+    await vi.waitFor(() => expect(text()).toContain('单笔￥10.00～￥50000.00，手续费0.6%'))
+    // the keypad takes no third decimal; the backend's limits refuse the amount before the password
     await typeAmount(['1', '.', '0', '0', '5'])
+    expect(screen().querySelector('.amount-input__text')!.textContent).toBe('1.00')
+    await vi.waitFor(() => expect(text()).toContain('单笔提现金额不能低于￥10.00'))
     await tap('提交申请')
-    expect(toasts()).toEqual([badAmountMessage])
+    await vi.waitFor(() => expect(toasts()).toEqual(['单笔提现金额不能低于￥10.00']))
     expect(keysIn('.mall-number-keyboard')).toHaveLength(0)
 
-    await typeAmount(Array(5).fill('删除'))
-    await submitWith(['5'], '135790')
-    await vi.waitFor(() => expect(toasts().at(-1)).toBe('单笔提现金额不能低于￥10.00'))
-
-    await typeAmount(['删除'])
-    await submitWith(['2', '0'], '000000')
+    await typeAmount(Array(4).fill('删除'))
+    await typeAmount(['2', '0'])
+    await vi.waitFor(() => expect(text()).toContain('手续费￥0.12，实际到账￥19.88'))
+    await submitWith([], '000000')
     await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/支付密码错误/))
     expect(withdrawals()).toEqual([])
 

@@ -216,6 +216,13 @@ const rows: Row[] = [
     { status: 0, page: 1 },
   ],
   [
+    'order.rechargeQuote',
+    () => order.rechargeQuote('200'),
+    'GET',
+    '/api/UserSelfRecharge/quote',
+    { selfmoney: '200' },
+  ],
+  [
     'order.rechargePaymentBefore',
     () => order.rechargePaymentBefore('200'),
     'POST',
@@ -470,7 +477,7 @@ describe('endpoint operations', () => {
       ...operations('technician', technician),
     ]
     expect(exported.filter((name) => !tested.has(name))).toEqual([])
-    expect(exported).toHaveLength(14 + 22 + 25)
+    expect(exported).toHaveLength(14 + 23 + 25)
   })
 })
 

@@ -137,6 +137,11 @@ export function getUserScoreList({ status = 0, page = 1 }: { status?: number; pa
 }
 
 /** Creates the payment serial of a top-up of `amount` yuan. */
+/** Whether the amount can be topped up, before the cashier opens the top-up. */
+export function rechargeQuote(amount: Money) {
+  return call<Orders['rechargeQuote']>('GET', '/api/UserSelfRecharge/quote', { selfmoney: amount })
+}
+
 export function rechargePaymentBefore(amount: Money) {
   return call<Orders['rechargePaymentBefore']>('POST', '/api/UserSelfRecharge/paymentBefore', {
     selfmoney: amount,
