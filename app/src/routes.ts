@@ -141,7 +141,7 @@ export const initialTabItems: readonly TabItem[] = [
 ]
 
 export const tabBarStyle = {
-  color: '#c9c9c9',
+  color: '#6e6e6e',
   selectedColor: '#6d3dff',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',

@@ -23,7 +23,7 @@ export const dialogDefaults: Readonly<DialogTexts> = {
   confirmText: '确认',
   cancelText: '取消',
   confirmColor: '#333',
-  cancelColor: '#999',
+  cancelColor: '#6e6e6e',
   asyncClose: false,
   closeable: false,
   maskCloseAble: false,

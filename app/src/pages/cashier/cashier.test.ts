@@ -137,7 +137,7 @@ describe('the pay screen', () => {
       await openPay()
       await tapText('button', '确认')
       await vi.waitFor(() => expect(document.querySelector('.pay-sandbox')).not.toBeNull())
-      expect(document.querySelector('.pay-sandbox')?.textContent).toContain('微信支付 沙箱')
+      expect(document.querySelector('.pay-sandbox')?.textContent).toContain('微信支付 沙盒')
       const button = [...document.querySelectorAll<HTMLElement>('.pay-sandbox button')].find(
         (element) => element.textContent?.trim() === choice,
       )!

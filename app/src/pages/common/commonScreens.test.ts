@@ -108,7 +108,7 @@ describe('the success page', () => {
 })
 
 describe('the location picker', () => {
-  it('embeds the backend page with its start, encoded, and keeps each posted place as the picked point', async () => {
+  it('embeds the backend page with its start, encoded, and hands the place it posts back to the form', async () => {
     await open('/pages/common/location?area=泉州市&lnglat=118.58,24.91&type=home')
     const frame = screen().querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(
@@ -135,8 +135,10 @@ describe('the location picker', () => {
     await settle()
     expect(state.vx_h5SelAddress).toBeNull()
 
-    post({ data: [{ addr: place }] })
+    expect(topRoute()).toBe('pages/common/location')
     post({ data: [{ addr: { ...place, name: '东街口', lng: 118.6, lat: 24.9 } }] })
+    // a second message while the screen leaves changes nothing
+    post({ data: [{ addr: place }] })
     await settle()
     expect(state.vx_h5SelAddress).toEqual({
       addr: '东街口',
@@ -147,7 +149,7 @@ describe('the location picker', () => {
       district: '鲤城区',
       type: 'home',
     })
-    expect(topRoute()).toBe('pages/common/location')
+    expect(topRoute()).not.toBe('pages/common/location')
   })
 })
 
