@@ -73,3 +73,17 @@ describe('the review screen', () => {
     expect(topRoute()).toBe('pages/index/index')
   })
 })
+
+describe('the review text', () => {
+  it('takes at most the 500 characters the backend keeps, counting them as they are typed', async () => {
+    stack = await openOrderScreen('/pages/order/comment?id=8', '.order-comment__panel')
+    const box = screen().querySelector<HTMLTextAreaElement>('.order-comment__text textarea')!
+    expect(box.getAttribute('maxlength')).toBe('500')
+    const count = () => screen().querySelector('.order-comment__count')!.textContent
+    expect(count()).toBe('0/500')
+    box.value = '手法专业'
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    expect(count()).toBe('4/500')
+  })
+})
