@@ -52,8 +52,8 @@ const rows: readonly RouteRow[] = [
   ['pages/cashier/recharge', '支付', false, 'light'],
   ['pages/cashier/success', '', false, 'white'],
   ['pages/article/list', '文章列表', true, 'theme'],
-  ['pages/article/detail', '', false, 'theme'],
-  ['pages/article/preview', '', false, 'theme'],
+  ['pages/article/detail', '文章详情', false, 'theme'],
+  ['pages/article/preview', '说明', false, 'theme'],
   ['pages/webview/webview', '', false, 'theme'],
   ['pages/common/location', '地址选择', false, 'light'],
   ['pages/common/success', '', false, 'light'],
@@ -101,7 +101,7 @@ const rows: readonly RouteRow[] = [
   ['pagesUser/withdraw/apply', '提现', false, 'theme'],
   ['pagesUser/withdraw/list', '', true, 'own'],
   ['pagesUser/card/list', '银行卡', true, 'theme'],
-  ['pagesUser/card/edit', '', false, 'theme'],
+  ['pagesUser/card/edit', '添加银行卡', false, 'theme'],
 ]
 
 /** The table the app runs with: the test build adds its test-only screens at the end. */

@@ -78,6 +78,15 @@ test('the demo customer books a technician for a home visit and pays from the ba
   await look('booking-placement')
   await placement.locator('.cancel-policy__line').tap()
   await expect(phone.getByText('取消与退款规则')).toBeVisible()
+  // who cancels keeps its line: the text of each first-column cell is laid out on one line
+  const linesOfWho = await phone.locator('.cancel-policy__table tbody td:first-child').evaluateAll((cells) =>
+    cells.map((cell) => {
+      const range = document.createRange()
+      range.selectNodeContents(cell)
+      return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size
+    }),
+  )
+  expect(new Set(linesOfWho)).toEqual(new Set([1]))
   await look('booking-policy-table')
   await phone.getByRole('button', { name: '关闭' }).tap()
   await submit.tap()

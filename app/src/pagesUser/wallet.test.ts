@@ -452,6 +452,7 @@ describe('the bank cards', { timeout: slowRun }, () => {
     await shown('pagesUser/card/edit')
     expect(appNavigator.currentStack().at(-1)?.query).toMatchObject({ id: expect.any(String) })
     expect(state.vx_bankcard).toBeNull()
+    expect(screen().querySelector('.platform-bar__title')?.textContent).toBe('编辑银行卡')
     const values = [...screen().querySelectorAll('input')].map((input) => input.value)
     expect(values).toEqual(['林小雨', '6222020200012345', '泉州分行', customer.phone, ''])
     expect(text()).toContain('中国工商银行')
