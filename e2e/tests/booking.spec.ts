@@ -113,6 +113,24 @@ test('the demo customer books a technician for a home visit and pays from the ba
   await expect(phone).toHaveURL(/pages\/order\/list/)
   await expect(top(phone).getByText('待确认').first()).toBeVisible()
   await look('booking-order-list')
+  // at the end of the list the floating "顶部" covers none of the last card's buttons
+  await top(phone).getByRole('tab', { name: '全部订单' }).tap()
+  await expect(top(phone).getByText('没有更多')).toBeAttached()
+  await top(phone)
+    .locator('.screen-host__scroll')
+    .evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight))
+  const toTop = top(phone).locator('.scroll-top--shown')
+  await expect(toTop).toBeVisible()
+  const button = (await toTop.boundingBox())!
+  const lastButtons = top(phone).locator('.order-item').last().locator('.order-item__footer button')
+  for (const box of await Promise.all((await lastButtons.all()).map((found) => found.boundingBox()))) {
+    const apart =
+      box!.x + box!.width <= button.x ||
+      button.x + button.width <= box!.x ||
+      box!.y + box!.height <= button.y ||
+      button.y + button.height <= box!.y
+    expect(apart).toBe(true)
+  }
 })
 
 test('an outside payment app goes through the sandbox sheet, which can fail and then succeed', async ({

@@ -221,4 +221,31 @@ describe('the map route view', () => {
       vi.unstubAllGlobals()
     }
   })
+
+  it('when the position is refused, says so in place of waiting, and tries again when asked', async () => {
+    let refuse = true
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition: (
+          success: (position: { coords: { longitude: number; latitude: number } }) => void,
+          failure: (error: { code: number; message: string }) => void,
+        ) =>
+          refuse
+            ? failure({ code: 1, message: 'denied' })
+            : success({ coords: { longitude: 118.61, latitude: 24.88 } }),
+      },
+    })
+    try {
+      await open('/pages/common/navigation?latlng=118.5951,24.9015&name=%E9%97%A8%E5%BA%97')
+      await vi.waitFor(() => expect(screen().textContent).toContain('未能获取你的位置，请允许定位后重试'))
+      expect(routeOf(frameAddress()).get('from')).toBe(', 未能获取你的位置')
+      refuse = false
+      screen().querySelector<HTMLElement>('.navigation-screen__retry')!.click()
+      await vi.waitFor(() => expect(routeOf(frameAddress()).get('from')).toBe('118.61,24.88, 你的位置'))
+      expect(screen().textContent).not.toContain('未能获取你的位置')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
 })
