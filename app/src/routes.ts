@@ -94,7 +94,7 @@ const rows: readonly RouteRow[] = [
   ['pagesUser/user/verified', '实名认证', false, 'light'],
   ['pagesUser/user/recharge', '充值', false, 'theme'],
   ['pagesUser/collect/service', '关注店铺', false, 'theme'],
-  ['pagesUser/collect/technician', '我的收藏', false, 'theme'],
+  ['pagesUser/collect/technician', '关注技师', false, 'theme'],
   ['pagesUser/address/list', '常用地址', true, 'light'],
   ['pagesUser/address/detail', '编辑地址', false, 'light'],
   ['pagesUser/withdraw/password', '设置资金密码', false, 'theme'],
