@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 
+import { ownFontsPlugin } from './postcss.ownFonts.ts'
 import { screenUnitPlugin } from './postcss.screenUnit.ts'
 
 const backend = process.env.MERIVO_BACKEND ?? 'http://127.0.0.1:8080'
@@ -24,7 +25,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [screenUnitPlugin()] },
+    postcss: { plugins: [screenUnitPlugin(), ownFontsPlugin()] },
   },
   build: {
     target: 'es2020',

@@ -27,6 +27,26 @@ test('a fresh start shows the four tabs, the third one explaining the app', asyn
   await look('launch-fresh-start')
 })
 
+test('a fresh start asks no host outside the app for anything, so the browser refuses nothing', async ({
+  backend,
+  phone,
+}) => {
+  const outside: string[] = []
+  const refused: string[] = []
+  phone.on('request', (request) => {
+    if (!/^(data|blob):/.test(request.url()) && !request.url().startsWith(backend.url))
+      outside.push(request.url())
+  })
+  phone.on('console', (message) => {
+    if (/Content Security Policy|Refused to load/i.test(message.text())) refused.push(message.text())
+  })
+  await phone.goto(backend.url)
+  await expect(phone.getByRole('tablist', { name: '底部导航' })).toBeVisible()
+  // the kit's icon font is loaded once an icon is drawn
+  await phone.evaluate(() => document.fonts.ready.then(() => undefined))
+  expect({ outside, refused }).toEqual({ outside: [], refused: [] })
+})
+
 /** Waits until the element has finished fading or zooming in. */
 async function settled(element: Locator): Promise<void> {
   await element.evaluate((node) => Promise.all(node.getAnimations().map((run) => run.finished)))

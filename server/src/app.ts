@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 
 import { createAttempts } from './accounts/attempts'
 import { createSessions } from './accounts/auth'
@@ -18,14 +18,16 @@ import { catalogueRoutes } from './catalogue/routes'
 import { moneyRoutes } from './money/routes'
 import { ordersRoutes } from './orders/routes'
 import { platformRoutes } from './platform/routes'
+import { techniciansRoutes } from './technicians/routes'
 import { createDataAccess } from './db/dataAccess'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId } from './db/demoAccounts'
 import { seedDemoData } from './db/seed'
 import { answerError } from './http/errors'
-import { loggerOptions, type LogStream } from './http/logging'
+import { loggerOptions, logRequests, type LogStream } from './http/logging'
 import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
+import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 
@@ -69,6 +71,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const server = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
+    // one line per request, and only when asked for (logRequests below)
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: jsonBodyLimitBytes,
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
@@ -78,17 +82,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   // known once the server listens, and fixed from then on
   let origin: string | undefined
   const originOf = () => (origin ??= publicOriginOf(server, config))
+  const pictures = picturesAt(originOf)
   const services: Services = {
     config,
     data,
     clock,
     sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
-    attempts: createAttempts(config.accountLimits),
+    attempts: createAttempts(config.accountLimits, server.log),
     log: server.log,
     origin: originOf,
-    pictures: picturesAt(originOf),
+    pictures,
+    privatePictures: createPrivatePictures(pictures, clock),
   }
   server.setErrorHandler(answerError)
+  if (config.logRequests) logRequests(server)
   const contract = trackApiRoutes(server, allCalls)
 
   await registerSafety(server, config)
@@ -96,10 +103,22 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
   await server.register(healthRoutes)
-  for (const domainRoutes of [platformRoutes, accountsRoutes, moneyRoutes, catalogueRoutes, ordersRoutes]) {
+  for (const domainRoutes of [
+    platformRoutes,
+    accountsRoutes,
+    moneyRoutes,
+    catalogueRoutes,
+    ordersRoutes,
+    techniciansRoutes,
+  ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }
-  await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })
+  await siteRoutes(server, {
+    appDir: builtAppDir(config.appDir),
+    uploadsDir: uploadsDir(config.dataDir),
+    uploads: data.uploads,
+    privatePictures: services.privatePictures,
+  })
   contract.check()
   return { server, services }
 }

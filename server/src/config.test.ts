@@ -23,6 +23,7 @@ describe('loadConfig', () => {
       publicUrl: null,
       appDir: defaultAppDir,
       logLevel: 'info',
+      logRequests: false,
       answersBySchema: true,
       // the orders' settings have their own tests
       orders: expect.any(Object),
@@ -54,6 +55,7 @@ describe('loadConfig', () => {
         MERIVO_PUBLIC_URL: 'https://merivo.example.com/',
         MERIVO_APP_DIR: '/opt/app',
         LOG_LEVEL: 'warn',
+        MERIVO_LOG_REQUESTS: '1',
         MERIVO_ANSWERS_BY_SCHEMA: '0',
       },
       '/srv/merivo',
@@ -75,6 +77,7 @@ describe('loadConfig', () => {
       publicUrl: 'https://merivo.example.com',
       appDir: '/opt/app',
       logLevel: 'warn',
+      logRequests: true,
       answersBySchema: false,
       orders: expect.any(Object),
     })

@@ -5,8 +5,9 @@ import { fileURLToPath } from 'node:url'
 import { checkReviewUserId } from './db/demoAccounts'
 import { onOff, positiveInteger, text, wholeNumber, type Env } from './envSettings'
 
-/** How many calls of one kind a phone number, and an address, may make in each window. */
+/** How many calls of one kind an address may make in each window, and how many a phone number may have. */
 export interface AttemptLimit {
+  /** For SMS codes the codes sent to the number; for sign-in and reset its failed password and code checks. */
   perPhone: number
   perAddress: number
   windowMs: number
@@ -18,6 +19,8 @@ export interface AccountLimits {
   signIn: AttemptLimit
   smsCode: AttemptLimit
   reset: AttemptLimit
+  /** How long a failed check of a phone number past its limit of failures waits before it is answered. */
+  slowFailureMs: number
 }
 
 const minuteMs = 60 * 1000
@@ -26,6 +29,7 @@ export const defaultAccountLimits: AccountLimits = {
   signIn: { perPhone: 10, perAddress: 30, windowMs: 15 * minuteMs },
   smsCode: { perPhone: 5, perAddress: 20, windowMs: 60 * minuteMs },
   reset: { perPhone: 5, perAddress: 10, windowMs: 60 * minuteMs },
+  slowFailureMs: 2000,
 }
 import { loadOrdersConfig, type OrdersConfig } from './orders/settings'
 
@@ -76,6 +80,8 @@ export interface Config {
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
+  /** One log line for every request answered (method, address with its secrets masked, status, time). */
+  logRequests: boolean
   /**
    * Answers are serialised by their declared answer schemas (only the fields it names are sent); false, for
    * measuring what that costs, answers with plain JSON of whatever the handler returned.
@@ -157,6 +163,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
+    logRequests: onOff(env, 'MERIVO_LOG_REQUESTS', false),
     answersBySchema: onOff(env, 'MERIVO_ANSWERS_BY_SCHEMA', true),
     orders: loadOrdersConfig(env),
   }

@@ -1,11 +1,38 @@
 /** Starts the local backend with the settings from the environment. */
 import { buildServer } from './app'
-import { loadConfig } from './config'
+import { loadConfig, type Config } from './config'
 import { demoAccounts } from './db/seed'
+import { workspaceCustomer } from './db/seedTechnicianWorkspace'
+import { plainLogStream } from './http/plainLog'
+import { startFailureLine } from './startFailure'
 
-const config = loadConfig()
-const { server } = await buildServer(config)
-const address = await server.listen({ port: config.port, host: config.host })
+function cannotStart(line: string): never {
+  process.stderr.write(`Merivo cannot start: ${line}\n`)
+  process.exit(1)
+}
+
+function settings(): Config {
+  try {
+    return loadConfig()
+  } catch (error) {
+    // a setting that cannot be used: the message names it
+    cannotStart(error instanceof Error ? error.message : String(error))
+  }
+}
+
+const config = settings()
+async function started() {
+  try {
+    const logStream = plainLogStream(process.stdout, config.orders.timeZone)
+    const { server } = await buildServer(config, { logStream })
+    return { server, address: await server.listen({ port: config.port, host: config.host }) }
+  } catch (error) {
+    const line = startFailureLine(error, config)
+    if (line === undefined) throw error
+    cannotStart(line)
+  }
+}
+const { server, address } = await started()
 
 const accounts = demoAccounts(config)
   .map((account) => `  ${account.role.padEnd(10)} ${account.phone}  (user ${account.userId})`)
@@ -13,7 +40,10 @@ const accounts = demoAccounts(config)
 process.stdout.write(
   `Merivo local backend at ${address}\n` +
     `Data folder: ${config.dataDir}\n` +
-    `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n`,
+    `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n` +
+    `  ${'verified'.padEnd(10)} ${workspaceCustomer.phone}  (a verified customer who may apply as technician)\n` +
+    'The demo customer pays with the MERIVO_DEMO_PAY_PASSWORD setting (default 123456); ' +
+    'SMS codes show below as "SMS code for <phone>: <code>".\n',
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

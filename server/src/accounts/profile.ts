@@ -5,11 +5,19 @@
  */
 import type { Profile } from '@merivo/contract/accounts'
 
-import type { DataAccess } from '../db/dataAccess'
-import type { Pictures } from '../http/publicOrigin'
+import type { Services } from '../http/services'
+import { shownTime } from '../orders/businessTime'
 import { yuan } from '../money/amounts'
 
-export async function profileOf(data: DataAccess, pictures: Pictures, userId: number): Promise<Profile> {
+export async function profileOf(
+  {
+    data,
+    pictures,
+    privatePictures,
+    config,
+  }: Pick<Services, 'data' | 'pictures' | 'privatePictures' | 'config'>,
+  userId: number,
+): Promise<Profile> {
   const user = await data.users.find(userId)
   if (user === undefined) throw new Error(`No user ${userId}`)
   const [verification, technician, store] = await Promise.all([
@@ -26,7 +34,7 @@ export async function profileOf(data: DataAccess, pictures: Pictures, userId: nu
       user_money: yuan(user.userMoneyCents),
       user_recharge: yuan(user.userRechargeCents),
       vip_type: user.vipType,
-      vip_end_time: user.vipEndTime ?? '',
+      vip_end_time: shownTime(config.orders.timeZone, user.vipEndTime),
     },
     ...(verification && {
       Verifiedinfo: {
@@ -35,8 +43,9 @@ export async function profileOf(data: DataAccess, pictures: Pictures, userId: nu
         reason: verification.reason,
         name: verification.name,
         card_no: verification.cardNo,
-        front_img: pictures(verification.frontImg),
-        back_img: pictures(verification.backImg),
+        // the owner's own identity card: at addresses only this answer hands out, for a short while
+        front_img: privatePictures.address(verification.frontImg),
+        back_img: privatePictures.address(verification.backImg),
       },
     }),
     ...(technician && { technicianinfo: technician }),

@@ -3,7 +3,7 @@ import { passwordLength } from '@merivo/contract/accounts'
 
 import type { DataAccess } from '../db/dataAccess'
 import { RefusedError } from '../http/envelope'
-import type { AttemptKind, Attempts } from './attempts'
+import type { Attempts, CheckedKind } from './attempts'
 import { hashPassword, newSecret, verifyPassword } from './auth'
 
 /** 11 digits, "1" then a digit from 2 to 9: the app's own rule for phone numbers. */
@@ -40,10 +40,10 @@ export interface PasswordForm {
 /** Counts the call, checks the form and hashes its new password (before the code is used up). */
 export async function checkedPasswordForm(
   attempts: Attempts,
-  caller: { kind: AttemptKind; ip: string },
+  caller: { kind: CheckedKind; ip: string },
   form: PasswordForm,
 ) {
-  attempts.count(caller.kind, caller.ip, form.phone.trim())
+  attempts.count(caller.kind, caller.ip)
   const phone = checkedPhone(form.phone)
   checkNewPassword(form.passwd, form.passwd_confirmation)
   const code = requireCode(form.code)

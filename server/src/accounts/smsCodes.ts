@@ -41,6 +41,8 @@ export async function issueSmsCode(data: DataAccess, phone: string, now: Date = 
   return code
 }
 
+const usedUp = () => new RefusedError('验证码已失效，请重新获取')
+
 /** Checks the code sent to the phone number and uses it up; refuses with a message saying what to do. */
 export async function useSmsCode(
   data: DataAccess,
@@ -54,10 +56,11 @@ export async function useSmsCode(
   if (current.expiresAt <= dbTime(now)) throw new RefusedError('验证码已过期，请重新获取')
   const tries = await data.smsCodes.countTry(phone, current.codeHash, now, smsCodeRules.maxTries)
   // another call used the code or its last try up meanwhile
-  if (tries === undefined) throw new RefusedError('验证码已失效，请重新获取')
+  if (tries === undefined) throw usedUp()
   if (!(await verifyPassword(code, current.codeHash))) {
     const left = smsCodeRules.maxTries - tries
     throw new RefusedError(left > 0 ? `验证码错误，还可再试${left}次` : '验证码错误次数过多，请重新获取')
   }
-  await data.smsCodes.markUsed(phone, current.codeHash, now)
+  // of calls sent side by side with the right code, only the first to mark it used goes on
+  if (!(await data.smsCodes.markUsed(phone, current.codeHash, now))) throw usedUp()
 }

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 
 import { runOperatorCommand } from '../operator/commands'
-import { apiGet, apiPost, apiUpload } from '../testing/api'
+import { apiGet, apiPost } from '../testing/api'
 import { advanceClock, profileOf, requestSmsCode } from '../testing/accounts'
+import { uploadPicture } from '../testing/pictures'
 import { noAccountLimits, startTestServer, type TestServer } from '../testing/testServer'
 
 let backend: TestServer
@@ -13,17 +14,11 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 afterEach(() => vi.useRealTimers())
 
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
-
 it('the demo customer verifies, adds a card and a payment password, withdraws, and the operator pays out', async () => {
   const phone = '13800000001'
   const token = await backend.signIn(phone)
   const operator = (line: string) => runOperatorCommand({ data: backend.data }, line.split(' '))
-  const upload = async () =>
-    (await apiUpload<{ url: string }>(backend.url, { content: png, name: 'id.png' }, { token })).data.url
+  const upload = () => uploadPicture(backend, token)
 
   const verified = await apiPost(backend.url, '/api/User/verified', {
     token,

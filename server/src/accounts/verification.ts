@@ -6,6 +6,7 @@
 import type { DataAccess } from '../db/dataAccess'
 import type { VerificationRecord } from './data/verifications'
 import { RefusedError } from '../http/envelope'
+import { checkedName } from './names'
 
 /** 18 characters: area, year, month 00-12, day 00-31, sequence, then a digit or a capital X. */
 const idCardPattern = /^[1-9]\d{5}[1-9]\d{3}(0\d|1[0-2])([0-2]\d|3[01])\d{3}[\dX]$/
@@ -18,9 +19,7 @@ export function checkedIdCard(cardNo: string): string {
 
 /** A legal name; the schema refuses one that is too long. */
 export function checkedLegalName(name: string): string {
-  const trimmed = name.trim()
-  if (trimmed === '') throw new RefusedError('请填写真实姓名')
-  return trimmed
+  return checkedName(name, { empty: '请填写真实姓名', unshown: '姓名含有无法显示的字符，请修改后重试' })
 }
 
 /** Refuses a submission over a waiting or approved one, or one naming a record that is not the user's. */

@@ -20,6 +20,7 @@ import type { ReplyRecord, ReviewRecord } from '../orders/data/reviews'
 import type { StoreRecord } from '../stores/data/stores'
 import type { TechnicianRecord } from '../technicians/data/technicians'
 import { yuan } from '../money/amounts'
+import { shownTime } from '../orders/businessTime'
 import type { Pictures } from '../http/publicOrigin'
 
 export type { Pictures }
@@ -115,11 +116,15 @@ export function technicianAnswer(
   }
 }
 
-function replyAnswer(reply: ReplyRecord | undefined, author: 'technician' | 'store'): Reply | null {
+function replyAnswer(
+  reply: ReplyRecord | undefined,
+  author: 'technician' | 'store',
+  timeZone: string,
+): Reply | null {
   if (reply === undefined) return null
   return {
     content: reply.content,
-    created_at: reply.createdAt,
+    created_at: shownTime(timeZone, reply.createdAt),
     status: reply.status,
     reason: reply.reason,
     ...(author === 'technician'
@@ -128,14 +133,15 @@ function replyAnswer(reply: ReplyRecord | undefined, author: 'technician' | 'sto
   }
 }
 
-export function reviewAnswer(pictures: Pictures, review: ReviewRecord): Review {
+/** A review with its replies; its moments in the time zone. */
+export function reviewAnswer(pictures: Pictures, timeZone: string, review: ReviewRecord): Review {
   return {
     comment_id: review.commentId,
     order_id: review.orderId ?? '',
     technician_id: review.technicianId,
     service_rank: review.serviceRank,
     content: review.content,
-    add_time: review.addTime,
+    add_time: shownTime(timeZone, review.addTime),
     status: review.status,
     get_user: { name: review.userName, logo_path: review.userLogo && pictures(review.userLogo) },
     get_comment_order: {
@@ -143,8 +149,8 @@ export function reviewAnswer(pictures: Pictures, review: ReviewRecord): Review {
       service_project_name: review.projectName,
       technician_name: review.technicianName,
     },
-    get_technician_rely: replyAnswer(review.technicianReply, 'technician'),
-    get_service_rely: replyAnswer(review.storeReply, 'store'),
+    get_technician_rely: replyAnswer(review.technicianReply, 'technician', timeZone),
+    get_service_rely: replyAnswer(review.storeReply, 'store', timeZone),
   }
 }
 

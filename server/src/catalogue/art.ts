@@ -137,22 +137,23 @@ function shortcut(n: number): string {
   )
 }
 
-const drawings: Record<string, (n: number) => string> = {
-  'portrait-f': (n) => portrait(n, true),
-  'portrait-m': (n) => portrait(n, false),
-  life: lifePhoto,
-  project: projectPicture,
-  store: storeLogo,
-  banner,
-  shortcut,
-}
+// a Map, so that a name such as "constructor-1.svg" finds no drawing among an object's inherited properties
+const drawings = new Map<string, (n: number) => string>([
+  ['portrait-f', (n) => portrait(n, true)],
+  ['portrait-m', (n) => portrait(n, false)],
+  ['life', lifePhoto],
+  ['project', projectPicture],
+  ['store', storeLogo],
+  ['banner', banner],
+  ['shortcut', shortcut],
+])
 
 const artName = /^([a-z]+(?:-[fm])?)-(\d{1,5})\.svg$/
 
 /** The picture of an art name such as "portrait-f-3.svg"; undefined for any other name. */
 export function drawArt(name: string): string | undefined {
   const match = artName.exec(name)
-  const draw = match && drawings[match[1]!]
+  const draw = match && drawings.get(match[1]!)
   return draw ? draw(Number(match[2])) : undefined
 }
 

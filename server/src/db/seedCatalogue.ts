@@ -5,10 +5,16 @@
  * the drawn ones of src/art.ts. Random-looking values come from a seeded generator, so every seed is the same.
  */
 import type { DataAccess } from './dataAccess'
+import { dbTime } from './time'
+import { orderingTermsArticleId } from '../catalogue/orderingTerms'
+import { momentOf, parseClock } from '../orders/businessTime'
 import type { Point } from '../catalogue/data/geo'
 import type { DemoAccount, SeedInput } from './seed'
 
 /** A small deterministic generator (mulberry32). */
+/** The stored moment of a local day and time of day ('HH:MM') in the service's time zone. */
+type LocalMoment = (day: string, time: string) => string
+
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0
   return () => {
@@ -366,15 +372,8 @@ const articles = [
       '4. 本平台技师仅提供正规保健服务，请勿提出任何违法违规要求。',
     ],
   },
-  {
-    articleId: 103,
-    title: '下单须知',
-    body: [
-      '下单并支付后，订单由服务商确认派单。',
-      '技师出发前可取消订单并全额退款；技师出发后取消将按规则扣除路费。',
-      '服务完成后请确认完成并对服务进行评价。',
-    ],
-  },
+  // the content is written from the settings when it is read (catalogue/orderingTerms.ts)
+  { articleId: orderingTermsArticleId, title: '下单须知', body: [] },
   {
     articleId: 106,
     title: '隐私政策',
@@ -453,7 +452,7 @@ function near(point: Point, random: () => number, spread: number): Point {
   }
 }
 
-async function seedContent(tx: DataAccess): Promise<void> {
+async function seedContent(tx: DataAccess, at: LocalMoment): Promise<void> {
   for (const [index, city] of cities.entries()) await tx.cities.add({ ...city, sort: index })
   for (const [city, list] of Object.entries(places)) {
     for (const [name, address, district, adcode, lng, lat] of list) {
@@ -486,7 +485,7 @@ async function seedContent(tx: DataAccess): Promise<void> {
       catname: '公告',
       title: notice.title,
       content: paragraphs([notice.body]),
-      publishTime: `${notice.day} 09:00:00`,
+      publishTime: at(notice.day, '09:00'),
     })
   }
 }
@@ -515,10 +514,11 @@ async function seedProjects(tx: DataAccess): Promise<number[]> {
   return ids
 }
 
-export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Promise<void> {
+export async function seedCatalogue(tx: DataAccess, { accounts, orders }: SeedInput): Promise<void> {
   const random = seededRandom(20261224)
   const pickOf = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)]!
-  await seedContent(tx)
+  const at: LocalMoment = (day, time) => dbTime(momentOf(day, parseClock(time)!, orders.timeZone))
+  await seedContent(tx, at)
   const projectIds = await seedProjects(tx)
   const storeAccount = demoAccount(accounts, 'store')
   const technicianAccount = demoAccount(accounts, 'technician')
@@ -624,9 +624,12 @@ export async function seedCatalogue(tx: DataAccess, { accounts }: SeedInput): Pr
           projectName: catalogue.name,
           projectImg: art(`project-${index + 1}`),
           technicianName: name,
-          addTime: `2026-12-${String(day).padStart(2, '0')} ${String(10 + review).padStart(2, '0')}:30:00`,
+          addTime: at(
+            `2026-12-${String(day).padStart(2, '0')}`,
+            `${String(10 + review).padStart(2, '0')}:30`,
+          ),
         })
-        const createdAt = `2026-12-${String(day).padStart(2, '0')} 21:00:00`
+        const createdAt = at(`2026-12-${String(day).padStart(2, '0')}`, '21:00')
         if (isDemoTechnician || random() < 0.5) {
           const rejected = isDemoTechnician && review === 1
           await tx.reviews.reply({

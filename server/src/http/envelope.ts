@@ -53,9 +53,6 @@ export interface Page {
   offset: number
 }
 
-/** The JSON schema of the request field `page`: a whole number from 1, default 1. */
-export const pageField = { type: 'integer', minimum: 1, default: 1 } as const
-
 export function pageOf(number: number, size: number): Page {
   return { number, size, offset: (number - 1) * size }
 }

@@ -7,7 +7,11 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify'
 
 import { refusal, RefusedError, retCode, type Envelope } from './envelope'
+import { redactSecrets } from './logging'
 import { isApiRequest } from './paths'
+
+/** Said of fields that fail their schema, when no field's own wording fits. */
+export const badFieldsText = '提交的内容不完整或格式不正确，请检查后重试'
 
 function isServerFault(error: FastifyError | RefusedError): boolean {
   return !(error instanceof RefusedError) && (error.statusCode === undefined || error.statusCode >= 500)
@@ -24,7 +28,7 @@ function validationText(error: FastifyError): string {
   if (first?.keyword === 'maxLength' && typeof title === 'string') {
     return `${title}不能超过${String(first.params.limit)}字`
   }
-  return '提交的内容不完整或格式不正确，请检查后重试'
+  return badFieldsText
 }
 
 function envelopeFor(error: FastifyError | RefusedError): Envelope<null> {
@@ -52,8 +56,12 @@ export function answerError(
   request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  if (isServerFault(error)) request.log.error({ err: error }, 'request failed')
-  else if (!(error instanceof RefusedError)) request.log.info(loggedRefusal(error), 'request refused')
+  if (isServerFault(error)) {
+    request.log.error(
+      { err: error, method: request.method, url: redactSecrets(request.url) },
+      'request failed',
+    )
+  } else if (!(error instanceof RefusedError)) request.log.info(loggedRefusal(error), 'request refused')
   // a refusal has no data, whatever the route's answer schema says: it is not serialised by that schema
   if (isApiRequest(request)) return reply.code(200).serializer(JSON.stringify).send(envelopeFor(error))
   const status = error instanceof RefusedError ? 400 : isServerFault(error) ? 500 : error.statusCode!

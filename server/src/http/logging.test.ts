@@ -24,23 +24,67 @@ describe('redactSecrets', () => {
   })
 })
 
-describe('request log', () => {
+/** A test server whose log lines the test reads. */
+async function serverWithLog(logRequests: boolean) {
   const lines: string[] = []
+  const backend = await startTestServer({
+    config: { logRequests },
+    logStream: new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk))
+        done()
+      },
+    }),
+  })
+  return { backend, lines }
+}
+
+describe('the log without request lines, as by default', () => {
+  it('has no line per request, and still the SMS codes and the failures with their address', async () => {
+    const { backend, lines } = await serverWithLog(false)
+    await apiGet(backend.url, '/api/Home/getIsOpen')
+    await apiPost(backend.url, '/api/common/sendSmscode', { phone: '13700000123', token: '' })
+    // a fault: the database refuses to end the session
+    const token = await backend.signIn('13800000001')
+    backend.db.pragma('query_only = ON')
+    await apiPost(backend.url, '/api/Users/logout', { token })
+    backend.db.pragma('query_only = OFF')
+    await backend.close()
+    const entries = lines
+      .join('')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(entries.filter((entry) => entry.msg === 'request' || entry.msg === 'incoming request')).toEqual([])
+    expect(entries).toContainEqual(expect.objectContaining({ msg: 'SMS code', phone: '13700000123' }))
+    expect(entries).toContainEqual(
+      expect.objectContaining({ level: 50, msg: 'request failed', method: 'POST', url: '/api/Users/logout' }),
+    )
+  })
+})
+
+describe('request log', () => {
+  let lines: string[]
   let backend: TestServer
   let token: string
 
   beforeAll(async () => {
-    backend = await startTestServer({
-      logStream: new Writable({
-        write(chunk, _encoding, done) {
-          lines.push(String(chunk))
-          done()
-        },
-      }),
-    })
+    ;({ backend, lines } = await serverWithLog(true))
     token = await backend.signIn('13800000001')
   })
   afterAll(() => backend.close())
+
+  it('has one line for each request answered, with its status and time', async () => {
+    const before = lines.length
+    await apiGet(backend.url, '/api/Home/getIsOpen')
+    await apiGet(backend.url, '/api/no/such/path')
+    const added = lines.slice(before).map((line) => JSON.parse(line) as Record<string, unknown>)
+    expect(added).toEqual([
+      expect.objectContaining({ msg: 'request', method: 'GET', url: '/api/Home/getIsOpen', status: 200 }),
+      expect.objectContaining({ msg: 'request', method: 'GET', url: '/api/no/such/path', status: 200 }),
+    ])
+    expect(added.every((entry) => typeof entry.ms === 'number')).toBe(true)
+  })
 
   it('never contains the session token, wherever the request carried it', async () => {
     await apiGet(backend.url, '/api/Home/getIsOpen', { token })

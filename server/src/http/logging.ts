@@ -1,8 +1,9 @@
 /**
  * Logger settings. No secret may reach a log: the session token and one-time codes (`token`, `code`) are
- * masked in every logged address, and request bodies are never logged.
+ * masked in every logged address, and request bodies are never logged. A line for each request answered is
+ * written only when the setting `logRequests` asks for it.
  */
-import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyServerOptions } from 'fastify'
 
 import type { LogLevel } from '../config'
 
@@ -34,17 +35,20 @@ export function redactSecrets(url: string): string {
 }
 
 export function loggerOptions(level: LogLevel, stream?: LogStream): FastifyServerOptions['logger'] {
-  return {
-    level,
-    ...(stream && { stream }),
-    serializers: {
-      req: (request: FastifyRequest) => ({
+  return { level, ...(stream && { stream }) }
+}
+
+/** One line for each request answered: `request` with its method, masked address, status and milliseconds. */
+export function logRequests(server: FastifyInstance): void {
+  server.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
         method: request.method,
         url: redactSecrets(request.url),
-        host: request.host,
-        remoteAddress: request.ip,
-        remotePort: request.socket?.remotePort,
-      }),
-    },
-  }
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    )
+  })
 }

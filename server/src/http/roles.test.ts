@@ -9,49 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import type { Envelope } from './envelope'
 import { refusals } from './guards'
-import { apiGet, apiPost, apiUpload } from '../testing/api'
+import { apiUpload } from '../testing/api'
+import { sampleFields, sendCall, type Schema } from '../testing/contractSamples'
 import { startTestServer, type TestServer } from '../testing/testServer'
-
-type Schema = Record<string, unknown>
-
-/** Texts that satisfy the usual string fields; the first one a field's pattern takes is sent. */
-const sampleTexts = ['', '1', '13800000001', '118.6,24.9', '2026-12-26', '10:00', 'x']
-
-/** A value the schema takes (defaults left to the backend), so that the call reaches its guards. */
-function sample(schema: Schema): unknown {
-  if ('const' in schema) return schema.const
-  if (Array.isArray(schema.anyOf)) return sample(schema.anyOf[0] as Schema)
-  if (Array.isArray(schema.enum)) return schema.enum[0]
-  switch (schema.type) {
-    case 'integer':
-    case 'number':
-      return (schema.minimum as number | undefined) ?? 1
-    case 'boolean':
-      return false
-    case 'null':
-      return null
-    case 'array':
-      return []
-    case 'object':
-      return sampleFields(schema)
-    default: {
-      const pattern = typeof schema.pattern === 'string' ? new RegExp(schema.pattern) : undefined
-      const minLength = (schema.minLength as number | undefined) ?? 0
-      const fits = (text: string) => text.length >= minLength && (pattern === undefined || pattern.test(text))
-      return sampleTexts.find(fits) ?? 'x'.repeat(Math.max(1, minLength))
-    }
-  }
-}
-
-function sampleFields(schema: Schema): Record<string, unknown> {
-  const properties = (schema.properties ?? {}) as Record<string, Schema>
-  const required = new Set((schema.required ?? []) as string[])
-  return Object.fromEntries(
-    Object.entries(properties)
-      .filter(([name, property]) => required.has(name) && !('default' in property))
-      .map(([name, property]) => [name, sample(property)]),
-  )
-}
 
 let backend: TestServer
 /** Tokens of the callers, by who they are. */
@@ -127,10 +87,7 @@ async function send(call: CallDeclaration, token: string | undefined): Promise<E
     }
     return apiUpload(backend.url, file, token === undefined ? {} : { token })
   }
-  const sent = token === undefined ? fields : { ...fields, token }
-  return call.method === 'GET'
-    ? apiGet(backend.url, call.path, sent as Record<string, string | number>)
-    : apiPost(backend.url, call.path, sent)
+  return sendCall(backend.url, call, token === undefined ? fields : { ...fields, token })
 }
 
 const signedOut = { ret: 402, msg: '请先登录' }
@@ -154,13 +111,18 @@ function refusalsOf(call: CallDeclaration): [string, { ret: number; msg: string 
           ['store', refused(refusals.notTechnician)],
           ['technician applicant', refused(refusals.technicianNotApproved)],
         ]
-      : call.role === 'store'
+      : call.role === 'applicant'
         ? [
-            ['customer', refused(refusals.notStore)],
-            ['technician', refused(refusals.notStore)],
-            ['store applicant', refused(refusals.storeNotApproved)],
+            ['customer', refused(refusals.notTechnician)],
+            ['store', refused(refusals.notTechnician)],
           ]
-        : []
+        : call.role === 'store'
+          ? [
+              ['customer', refused(refusals.notStore)],
+              ['technician', refused(refusals.notStore)],
+              ['store applicant', refused(refusals.storeNotApproved)],
+            ]
+          : []
   const byOrder: [string, { ret: number; msg: string }][] =
     call.order === undefined
       ? []

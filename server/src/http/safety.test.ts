@@ -25,6 +25,30 @@ describe('default rate limit', () => {
   })
 })
 
+describe.each(['/%61pi', '/ap%69', '/%61%70%69'])('an API call at the encoded address %s', (api) => {
+  let backend: TestServer
+
+  beforeAll(async () => {
+    backend = await startTestServer({ config: { rateLimitPerMinute: 2 } })
+  })
+  afterAll(() => backend.close())
+
+  it('is answered with the envelope and counts against the limit, also refused or unknown', async () => {
+    expect(await apiGet(backend.url, `${api}/Home/getIsOpen`)).toMatchObject({ ret: 200, data: 1 })
+    expect(await apiGet(backend.url, `${api}/User/getRechargeList`, { page: 0 })).toMatchObject({ ret: 400 })
+    expect(await apiGet(backend.url, `${api}/nothing/here`)).toEqual({
+      ret: 404,
+      msg: '接口不存在',
+      data: null,
+    })
+    expect(await apiGet(backend.url, `${api}/Home/getIsOpen`)).toEqual({
+      ret: 429,
+      msg: '操作太频繁，请稍后再试',
+      data: null,
+    })
+  })
+})
+
 describe('content security policy', () => {
   const policyOf = async (origin: string, path: string) => {
     const header = (await fetch(`${origin}${path}`)).headers.get('content-security-policy') ?? ''

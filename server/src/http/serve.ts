@@ -5,16 +5,17 @@
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { envelopeOf, type AnswerOf, type CallDeclaration, type CallGroup } from '@merivo/contract/call'
-import type { Multipart } from '@fastify/multipart'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import Type from 'typebox'
 
 import type { Config } from '../config'
-import { sizeText } from '../platform/pictures'
 import { RefusedError, retCode, success } from './envelope'
+import { badFieldsText } from './errors'
+import { hasUnusableNumber } from './fields'
 import { guard, type Incoming } from './guards'
 import { apiPrefix, isUnder } from './paths'
 import type { Services } from './services'
+import { uploadFormOf } from './uploadForm'
 
 /** A handler's answer: the envelope's `data`, and its `msg` when the default "操作成功" does not fit. */
 export interface Answer<T> {
@@ -46,11 +47,6 @@ function withToken(declaration: CallDeclaration): CallDeclaration['request'] {
   return { ...request, properties: { ...request.properties, token: tokenField } }
 }
 
-function formField(part: Multipart | Multipart[] | undefined): string | undefined {
-  const field = Array.isArray(part) ? part[0] : part
-  return field?.type === 'field' && typeof field.value === 'string' ? field.value : undefined
-}
-
 interface Sent {
   token?: unknown
   fields: Record<string, unknown>
@@ -66,21 +62,8 @@ async function sentBy(declaration: CallDeclaration, request: FastifyRequest, con
     ) as Sent['fields']
     return { token, fields }
   }
-  const part = request.isMultipart() ? await request.file() : undefined
-  if (part === undefined || part.fieldname !== declaration.upload.field) {
-    throw new RefusedError('请选择要上传的图片')
-  }
-  const readFile = async () => {
-    try {
-      return await part.toBuffer()
-    } catch (error) {
-      if (error instanceof request.server.multipartErrors.RequestFileTooLargeError) {
-        throw new RefusedError(`图片不能超过${sizeText(config.uploadMaxBytes)}`, retCode.tooLarge)
-      }
-      throw error
-    }
-  }
-  return { token: formField(part.fields.token), fields: {}, readFile }
+  const { token, readFile } = await uploadFormOf(request, declaration.upload.field, config)
+  return { token, fields: {}, readFile }
 }
 
 function serveCall<C extends CallDeclaration>(
@@ -108,6 +91,7 @@ function serveCall<C extends CallDeclaration>(
         : { rateLimit: { max: rateLimit(services.config), timeWindow: '1 minute' } },
     handler: async (request) => {
       const { token, fields, readFile } = await sentBy(declaration, request, services.config)
+      if (hasUnusableNumber(fields)) throw new RefusedError(badFieldsText, retCode.invalidInput)
       const sessionToken = typeof token === 'string' && token !== '' ? token : undefined
       const caller = await guard(declaration, sessionToken, fields, services)
       const file = await readFile?.()

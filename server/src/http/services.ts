@@ -8,6 +8,7 @@ import type { Attempts } from '../accounts/attempts'
 import type { Sessions } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
+import type { PrivatePictures } from '../platform/privatePictures'
 import type { Pictures } from './publicOrigin'
 
 /** The current moment; tests hand in a clock they move. */
@@ -24,4 +25,6 @@ export interface Services {
   origin: () => string
   /** A stored picture as a complete address. */
   pictures: Pictures
+  /** Signed, short-lived addresses of the pictures only their owner may see. */
+  privatePictures: PrivatePictures
 }

@@ -111,6 +111,16 @@ describe('without a built app', () => {
     expect(await answer.text()).not.toMatch(/SQLite|"name"|default-avatar/)
   })
 
+  it.each(
+    ['/app/art/', '/app/poster/', '/uploads/', '/app/images/', '/app/pages/'].flatMap((folder) =>
+      ['constructor-1.svg', '__proto__-1.svg', 'toString', 'hasOwnProperty-2.svg'].map(
+        (name) => folder + name,
+      ),
+    ),
+  )('answers %s, named after what every object inherits, as a missing file', async (path) => {
+    expect((await fetch(backend.url + path)).status).toBe(404)
+  })
+
   it('sends security headers: scripts only from its own origin', async () => {
     const answer = await fetch(`${backend.url}/api/Home/getIsOpen`)
     const policy = answer.headers.get('content-security-policy') ?? ''

@@ -1,7 +1,8 @@
 /**
  * Everything served outside the JSON API:
  *   GET /app/images/<file>   the app's default pictures (server/public/images)
- *   GET /uploads/<name>      uploaded pictures, by the random name the upload gave them
+ *   GET /uploads/<name>      uploaded pictures, by the random name the upload gave them; a private one only at
+ *                            its signed address (platform/privatePictures.ts), never kept by a shared cache
  *   GET /<file>              the built app (app/dist); hashed files under /assets/ are cached for good
  *   GET /<screen path>       the app's index.html, for requests that accept HTML
  * and the answer to unknown paths: the envelope ret 404 under /api, otherwise a plain 404.
@@ -15,7 +16,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { refusal, retCode } from './envelope'
-import { apiPrefix, isUnder, requestPath } from './paths'
+import { apiPrefix, isApiRequest, isUnder, requestPath } from './paths'
+import type { UploadsData } from '../platform/data/uploads'
+import type { PrivatePictures } from '../platform/privatePictures'
 import { storedImageType } from '../platform/uploads'
 
 export const publicImagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/images')
@@ -25,10 +28,12 @@ const foreverCache = 'public, max-age=31536000, immutable'
 /** Paths that never fall back to the app's index.html. */
 const ownPrefixes = [apiPrefix, '/app/images', '/uploads']
 
-interface SiteFolders {
+interface Site {
   /** Folder of the built app; null when the app is not built. */
   appDir: string | null
   uploadsDir: string
+  uploads: Pick<UploadsData, 'isPrivate'>
+  privatePictures: PrivatePictures
 }
 
 function wantsAppScreen(request: FastifyRequest, path: string): boolean {
@@ -37,23 +42,28 @@ function wantsAppScreen(request: FastifyRequest, path: string): boolean {
   return path === '/' || (request.headers.accept ?? '').includes('text/html')
 }
 
-async function sendUpload(name: string, uploadsDir: string, reply: FastifyReply) {
+async function sendUpload(
+  request: FastifyRequest<{ Params: { name: string }; Querystring: Record<string, unknown> }>,
+  reply: FastifyReply,
+  { uploadsDir, uploads, privatePictures }: Site,
+) {
+  const { name } = request.params
   const type = storedImageType(name)
   if (type === undefined) return reply.callNotFound()
+  const isPrivate = await uploads.isPrivate(name)
+  if (isPrivate && !privatePictures.admits(name, request.query)) return reply.callNotFound()
   const file = join(uploadsDir, name)
   const size = (await stat(file).catch(() => undefined))?.size
   if (size === undefined) return reply.callNotFound()
   return reply
     .type(type.mime)
     .header('Content-Length', size)
-    .header('Cache-Control', foreverCache)
+    .header('Cache-Control', isPrivate ? 'private, no-store' : foreverCache)
     .send(createReadStream(file))
 }
 
-export async function siteRoutes(
-  server: FastifyInstance,
-  { appDir, uploadsDir }: SiteFolders,
-): Promise<void> {
+export async function siteRoutes(server: FastifyInstance, site: Site): Promise<void> {
+  const { appDir } = site
   await server.register(fastifyStatic, {
     root: publicImagesDir,
     prefix: '/app/images/',
@@ -62,8 +72,9 @@ export async function siteRoutes(
     maxAge: '1d',
   })
 
-  server.get<{ Params: { name: string } }>('/uploads/:name', (request, reply) =>
-    sendUpload(request.params.name, uploadsDir, reply),
+  server.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
+    '/uploads/:name',
+    (request, reply) => sendUpload(request, reply, site),
   )
 
   if (appDir !== null) {
@@ -80,8 +91,8 @@ export async function siteRoutes(
   }
 
   server.setNotFoundHandler((request, reply) => {
+    if (isApiRequest(request)) return reply.send(refusal('接口不存在', retCode.notFound))
     const path = requestPath(request)
-    if (isUnder(path, apiPrefix)) return reply.send(refusal('接口不存在', retCode.notFound))
     if (wantsAppScreen(request, path)) {
       return appDir === null
         ? reply.type('text/plain; charset=utf-8').send(notBuiltText)

@@ -164,6 +164,7 @@ describe('operator console', () => {
 
   it('refuses what it does not know, and lists the commands for help', async () => {
     await expect(run('delete everything')).rejects.toThrow('Unknown command "delete"')
+    await expect(run('constructor')).rejects.toThrow('Unknown command "constructor"')
     await expect(run('withdrawal pay x')).rejects.toThrow('Give the withdrawal id as a whole number')
     expect((await runOperatorCommand({ data: backend.data }, []))[0]).toBe(
       'Usage: npm run operator -- <command>',

@@ -2,6 +2,7 @@
  * The business's local time: booked days and hours are local to one time zone, moments in the database are
  * UTC. Days are 'YYYY-MM-DD', times of day 'HH:MM' or minutes since midnight.
  */
+import { fromDbTime } from '../db/time'
 
 export const minutesPerDay = 24 * 60
 const minuteMs = 60_000
@@ -69,6 +70,11 @@ export function localMinuteOfDay(moment: Date, zone: string): number {
 export function localText(moment: Date, zone: string): string {
   const { hour, minute, second } = localParts(moment, zone)
   return `${localDay(moment, zone)} ${two(hour)}:${two(minute)}:${two(second)}`
+}
+
+/** A stored moment (UTC database text) as the app shows it, in the time zone; empty for none. */
+export function shownTime(timeZone: string, stored: string | null): string {
+  return stored === null ? '' : localText(fromDbTime(stored), timeZone)
 }
 
 function offsetMinutes(moment: Date, zone: string): number {

@@ -10,7 +10,7 @@ import { RefusedError } from '../http/envelope'
 import type { Services } from '../http/services'
 import type { OrderDetail } from './data/orders'
 import { orderTransaction } from './expiry'
-import { shownTime } from './orderAnswer'
+import { shownTime } from './businessTime'
 
 type MessageServices = Pick<Services, 'data' | 'clock' | 'config'>
 

@@ -13,17 +13,12 @@ import type { StoreRecord } from '../stores/data/stores'
 import { fromDbTime } from '../db/time'
 import { storeAnswer, type Pictures } from '../catalogue/answers'
 import { yuan } from '../money/amounts'
-import { localText } from './businessTime'
+import { localText, shownTime } from './businessTime'
 import { cancelTip, customerRule } from './cancelPolicy'
 import { earliestStart } from './lifecycle'
 import { status, statusText, type OrderStatus } from './statuses'
 
 export type Viewer = 'customer' | 'technician' | 'store'
-
-/** UTC database text as local 'YYYY-MM-DD HH:MM:SS' of the time zone; empty for none. */
-export function shownTime(timeZone: string, stored: string | null): string {
-  return stored === null ? '' : localText(fromDbTime(stored), timeZone)
-}
 
 /** When something held until `stored` ends, as local text, and how many seconds that is from now. */
 export function deadline(timeZone: string, stored: string, now: Date) {

@@ -13,13 +13,13 @@ import { dbTime, fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
 import { parseCents, yuan } from '../money/amounts'
 import { checkPayPassword } from '../money/payPassword'
-import { localText } from './businessTime'
+import { shownTime } from './businessTime'
 import { policySummary } from './cancelPolicy'
 import { orderTransaction } from './expiry'
 import { deadline } from './orderAnswer'
 import { markPaid } from './lifecycle'
 import { providerOf, sandboxPayload, signSandboxOrder } from './sandboxPay'
-import { status } from './statuses'
+import { isCancelled, status } from './statuses'
 
 /** The methods this backend takes: Alipay and WeChat Pay through the sandbox, and the balance. */
 type OfferedPayType = 1 | 2 | 4
@@ -92,7 +92,7 @@ function outsideStart(services: PaymentServices, payment: PaymentRow, payType: 1
     provider: providerOf(payType),
     payment_sn: payment.payment_sn,
     amount: yuan(payment.amount_cents),
-    expire_at: localText(fromDbTime(payment.expire_at), timeZone),
+    expire_at: shownTime(timeZone, payment.expire_at),
   })
   return { type: 'app', data: sandboxPayload(order) }
 }
@@ -214,7 +214,14 @@ export async function completeSandboxPayment(
     if (payment === undefined || payment.user_id !== userId || yuan(payment.amount_cents) !== order.amount) {
       throw new RefusedError('支付单无效')
     }
-    if (payment.status === 1) return { paid: 1, purpose: payment.purpose }
+    if (payment.status === 1) {
+      // a callback sent again: it was paid, and may have been refunded since
+      const order = payment.purpose === 'order' ? await tx.orders.get(payment.order_id!) : undefined
+      if (order !== undefined && isCancelled(order.order_status)) {
+        throw new RefusedError('该订单已取消，已按取消规则退款，本次未扣款')
+      }
+      return { paid: 1, purpose: payment.purpose }
+    }
     if (!succeeded) return { paid: 0, purpose: payment.purpose }
     if (fromDbTime(payment.expire_at) <= now) {
       throw new RefusedError('支付已超时，本次未扣款，请重新下单或充值')

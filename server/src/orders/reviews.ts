@@ -8,7 +8,7 @@ import type { Review } from '@merivo/contract/records'
 import { reviewAnswer } from '../catalogue/answers'
 import { pageAnswer, pageOf, RefusedError } from '../http/envelope'
 import type { Services } from '../http/services'
-import { localText } from './businessTime'
+import { dbTime } from '../db/time'
 import type { OrderDetail } from './data/orders'
 import type { ReplyStyle } from './data/reviews'
 import { onCurrentOrder } from './expiry'
@@ -41,22 +41,22 @@ export async function reviewOrder(
       projectName: order.project_name,
       projectImg: order.project_img,
       technicianName: order.technicianName,
-      addTime: localText(now, services.config.orders.timeZone),
+      addTime: dbTime(now),
     })
   })
 }
 
 /** One page of the customer's reviews, newest first. */
 export async function customerReviews(
-  { data, pictures }: Pick<Services, 'data' | 'pictures'>,
+  { data, pictures, config }: Pick<Services, 'data' | 'pictures' | 'config'>,
   userId: number,
   pageNumber: number,
 ) {
   const page = pageOf(pageNumber, orderPageSize)
-  const { reviews, total } = await data.reviews.list({ userId }, page)
+  const { reviews, total } = await data.reviews.list({ userId }, page, userId)
   // the presenter's type widens an empty order_id to any text; the record's is the id or ''
   const answers = reviews.map((review): Review => ({
-    ...reviewAnswer(pictures, review),
+    ...reviewAnswer(pictures, config.orders.timeZone, review),
     order_id: review.orderId ?? '',
   }))
   return pageAnswer(page, answers, total)
@@ -86,7 +86,7 @@ export async function replyToReview(
       commentId: review.commentId,
       style,
       content,
-      createdAt: localText(services.clock(), services.config.orders.timeZone),
+      createdAt: dbTime(services.clock()),
     })
   })
 }

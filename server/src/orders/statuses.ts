@@ -24,9 +24,13 @@ export const statusText: Record<OrderStatus, string> = {
   6: '已完成',
 }
 
+export function isCancelled(orderStatus: number): boolean {
+  return orderStatus === status.cancelled || orderStatus === status.cancelledByTechnician
+}
+
 /** Finished orders: the customer may delete them. */
 export function isFinished(orderStatus: number): boolean {
-  return orderStatus === status.cancelled || orderStatus === status.cancelledByTechnician || orderStatus > 5
+  return isCancelled(orderStatus) || orderStatus > 5
 }
 
 export type ListRole = 'customer' | 'technician' | 'store'

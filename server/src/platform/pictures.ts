@@ -7,7 +7,7 @@ import type { DataAccess } from '../db/dataAccess'
 import { RefusedError, retCode } from '../http/envelope'
 import type { Services } from '../http/services'
 import { detectImageType } from './images'
-import { storeUpload, uploadsDir } from './uploads'
+import { removeUpload, storeUpload, uploadsDir } from './uploads'
 
 /** A size in the words of a refusal: "5MB", "300KB". */
 export function sizeText(bytes: number): string {
@@ -33,11 +33,18 @@ export async function keepPicture(
   if (content.length > config.uploadMaxBytes) throw new RefusedError(rules.tooLarge, retCode.tooLarge)
   const type = detectImageType(content)
   if (type === undefined) throw new RefusedError(rules.unreadable)
-  const name = await storeUpload(uploadsDir(config.dataDir), content, type)
+  const dir = uploadsDir(config.dataDir)
+  const name = await storeUpload(dir, content, type)
   const path = `/uploads/${name}`
-  await data.transaction(async (tx) => {
-    await tx.uploads.add({ name, userId, mime: type.mime, size: content.length })
-    await recordWith(tx, path)
-  })
+  try {
+    await data.transaction(async (tx) => {
+      await tx.uploads.add({ name, userId, mime: type.mime, size: content.length })
+      await recordWith(tx, path)
+    })
+  } catch (error) {
+    // a picture nothing records is never served: it goes with the failed record
+    await removeUpload(dir, name)
+    throw error
+  }
   return path
 }

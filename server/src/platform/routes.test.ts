@@ -5,13 +5,14 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 
 import { apiGet, apiUpload } from '../testing/api'
+import { onePixelPng } from '../testing/pictures'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
-const onePixelPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 const jpegStart = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, ...Buffer.from('JFIF'), 0x00])
+
+const tokenHeader = 'Content-Disposition: form-data; name="token"\r\n\r\n'
+const filePart =
+  '--XX\r\nContent-Disposition: form-data; name="uploadFile"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n'
 
 let backend: TestServer
 
@@ -196,6 +197,31 @@ describe('POST /api/file/upload', () => {
       msg: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片',
       data: null,
     })
+    expect(uploaded()).toBe(before)
+  })
+
+  it.each([
+    {
+      case: 'breaks off inside the file',
+      type: 'boundary=XX',
+      body: (head: string) => `${head}${filePart}\x89PNG`,
+    },
+    {
+      case: 'breaks off inside a part header',
+      type: 'boundary=XX',
+      body: (head: string) => `${head}--XX\r\nContent-Disp`,
+    },
+    { case: 'breaks off inside the token', type: 'boundary=XX', body: () => `--XX\r\n${tokenHeader}abc` },
+    { case: 'names no boundary', type: '', body: (head: string) => head },
+  ])('refuses a form that $case and stores nothing', async ({ type, body }) => {
+    const token = await backend.signIn('13800000001')
+    const before = uploaded()
+    const answer = await fetch(`${backend.url}/api/file/upload`, {
+      method: 'POST',
+      headers: { 'content-type': `multipart/form-data${type && `; ${type}`}` },
+      body: Buffer.from(body(`--XX\r\n${tokenHeader}${token}\r\n`), 'latin1'),
+    })
+    expect(await answer.json()).toEqual({ ret: 400, msg: '上传的内容不完整，请重新上传', data: null })
     expect(uploaded()).toBe(before)
   })
 

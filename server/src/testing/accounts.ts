@@ -1,4 +1,5 @@
 /** Account steps the backend's own tests share: SMS codes read from the log, sign-ins through the API. */
+import type { Verification } from '@merivo/contract/accounts'
 import { vi } from 'vitest'
 
 import type { Envelope } from '../http/envelope'
@@ -40,7 +41,7 @@ export function passwordSignIn(backend: TestServer, phone: string, passwd: strin
 
 export interface ProfileAnswer {
   user: Record<string, unknown> & { user_id: number; name: string; phone: string }
-  Verifiedinfo?: Record<string, unknown>
+  Verifiedinfo?: Verification
   technicianinfo?: { status: number; reason: string; is_changing: number }
   serviceinfo?: { status: number; reason: string }
 }

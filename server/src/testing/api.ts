@@ -1,4 +1,6 @@
 /** Small typed calls of the JSON API for the backend's own tests. */
+import { request } from 'node:http'
+
 import type { Envelope } from '../http/envelope'
 
 export type Fields = Record<string, string | number>
@@ -26,6 +28,35 @@ export async function apiPost<T = unknown>(
     body: JSON.stringify(body),
   })
   return expectEnvelope<T>(answer)
+}
+
+/**
+ * A POST as `apiPost` sends it, but from another loopback address (127.0.0.2, 127.0.0.3, …), so that the
+ * server sees a caller at another address.
+ */
+export function apiPostFrom<T = unknown>(
+  localAddress: string,
+  origin: string,
+  path: string,
+  body: unknown,
+): Promise<Envelope<T>> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      `${origin}${path}`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json' } },
+      (answer) => {
+        const chunks: Buffer[] = []
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk))
+        answer.on('end', () => {
+          const text = Buffer.concat(chunks).toString()
+          if (answer.statusCode !== 200) reject(new Error(`HTTP ${answer.statusCode}: ${text}`))
+          else resolve(JSON.parse(text) as Envelope<T>)
+        })
+      },
+    )
+    sent.on('error', reject)
+    sent.end(JSON.stringify(body))
+  })
 }
 
 /** Sends the form fields first, then the file, as the app's upload does. */

@@ -21,7 +21,12 @@ export { smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
 
 const unlimited = { perPhone: 100_000, perAddress: 100_000, windowMs: 60_000 }
 /** Account limits no test reaches, for `config: { accountLimits: noAccountLimits }` in tests of many sign-ins. */
-export const noAccountLimits: AccountLimits = { signIn: unlimited, smsCode: unlimited, reset: unlimited }
+export const noAccountLimits: AccountLimits = {
+  signIn: unlimited,
+  smsCode: unlimited,
+  reset: unlimited,
+  slowFailureMs: 0,
+}
 
 export interface TestServerOptions {
   /** Folder of a built app to serve at "/"; by default no app is served. */

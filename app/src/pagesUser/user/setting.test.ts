@@ -82,13 +82,24 @@ describe('the nickname', () => {
     expect(confirmButton().getAttribute('aria-busy')).toBeNull()
   })
 
-  it('takes a nickname of spaces, shows it at once and keeps it on the backend', async () => {
+  it('shows the backend refusing a nickname of spaces, keeping the old one and the dialog', async () => {
     await tapRow('昵称')
     await typeNickname('  ')
     confirmButton().click()
+    await vi.waitFor(() => expect(toasts()).toEqual(['昵称不能为空']))
+    expect(nicknameField()).not.toBeNull()
+    expect(state.vx_userinfo?.nickname).toBe('林小雨')
+    expect((await backend.data.users.find(1))?.name).toBe('林小雨')
+  })
+
+  it('shows at once the nickname as the backend keeps it, trimmed', async () => {
+    await tapRow('昵称')
+    await typeNickname(' 小雨 ')
+    confirmButton().click()
     await vi.waitFor(() => expect(toasts()).toEqual(['修改成功']))
-    expect(state.vx_userinfo?.nickname).toBe('  ')
-    expect((await backend.data.users.find(1))?.name).toBe('  ')
+    expect(state.vx_userinfo?.nickname).toBe('小雨')
+    expect((await backend.data.users.find(1))?.name).toBe('小雨')
+    await backend.data.users.setName(1, '林小雨')
   })
 })
 

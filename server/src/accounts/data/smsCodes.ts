@@ -21,8 +21,11 @@ export interface SmsCodesData {
    * `maxTries` checks; answers the checks counted so far, or undefined when none is left.
    */
   countTry(phone: string, codeHash: string, now: Date, maxTries: number): Promise<number | undefined>
-  /** Marks the phone's code used when it is still `codeHash` (the row stays: it keeps the resend window). */
-  markUsed(phone: string, codeHash: string, now: Date): Promise<void>
+  /**
+   * Marks the phone's code used when it is still `codeHash` and unused (the row stays: it keeps the resend
+   * window); answers false when another call used it first.
+   */
+  markUsed(phone: string, codeHash: string, now: Date): Promise<boolean>
 }
 
 export function smsCodesData(sql: Sql): SmsCodesData {
@@ -68,12 +71,14 @@ export function smsCodesData(sql: Sql): SmsCodesData {
       return row?.tries
     },
     async markUsed(phone, codeHash, now) {
-      await sql
+      const { numUpdatedRows } = await sql
         .updateTable('sms_codes')
         .set({ used_at: dbTime(now) })
         .where('phone', '=', phone)
         .where('code_hash', '=', codeHash)
-        .execute()
+        .where('used_at', 'is', null)
+        .executeTakeFirst()
+      return numUpdatedRows === 1n
     },
   }
 }

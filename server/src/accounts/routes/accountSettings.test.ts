@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 
 import { decideVerification } from '../verification'
-import { apiGet, apiPost, apiUpload } from '../../testing/api'
+import { apiGet, apiPost } from '../../testing/api'
 import { advanceClock, profileOf, requestSmsCode } from '../../testing/accounts'
+import { onePixelPng, onePixelPngBase64, uploadPicture } from '../../testing/pictures'
 import { noAccountLimits, startTestServer, type TestServer } from '../../testing/testServer'
 
 let backend: TestServer
@@ -12,10 +13,6 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 afterEach(() => vi.useRealTimers())
-
-const onePixelPngBase64 =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
-const onePixelPng = Buffer.from(onePixelPngBase64, 'base64')
 
 let nextPhone = 13500000000
 
@@ -101,14 +98,7 @@ describe('payment password', () => {
 })
 
 describe('identity verification', () => {
-  async function upload(token: string) {
-    const answer = await apiUpload<{ url: string }>(
-      backend.url,
-      { content: onePixelPng, name: 'a.png' },
-      { token },
-    )
-    return answer.data.url
-  }
+  const upload = (token: string) => uploadPicture(backend, token)
 
   async function submit(token: string, fields: Record<string, string> = {}) {
     return apiPost(backend.url, '/api/User/verified', {
@@ -130,7 +120,10 @@ describe('identity verification', () => {
     expect(await submit(token)).toEqual({ ret: 200, msg: '认证提交成功，等待后台审核', data: null })
     const waiting = await verificationOf(token)
     expect(waiting).toMatchObject({ status: 0, reason: '', name: '王芳', card_no: '35050219900101123X' })
-    expect(waiting?.front_img).toMatch(new RegExp(`^${backend.url}/uploads/[0-9a-f]{32}\\.png$`))
+    // the owner's own pictures, at signed addresses
+    expect(waiting?.front_img).toMatch(
+      new RegExp(`^${backend.url}/uploads/[0-9a-f]{32}\\.png\\?expires=\\d+&signature=[0-9a-f]{64}$`),
+    )
     // locked while waiting
     expect(await submit(token)).toMatchObject({ ret: 0, msg: '实名认证审核中，请等待审核结果' })
 
@@ -144,13 +137,9 @@ describe('identity verification', () => {
       front_img: String(waiting?.front_img),
     })
     expect(resubmitted).toMatchObject({ ret: 200 })
-    expect(await verificationOf(token)).toMatchObject({
-      id: waiting?.id,
-      status: 0,
-      reason: '',
-      name: '王芳芳',
-      front_img: waiting?.front_img,
-    })
+    const resubmittedRecord = await verificationOf(token)
+    expect(resubmittedRecord).toMatchObject({ id: waiting?.id, status: 0, reason: '', name: '王芳芳' })
+    expect(resubmittedRecord?.front_img.split('?')[0]).toBe(waiting?.front_img.split('?')[0])
 
     await decideVerification(backend.data, userId, { approve: true })
     expect(await verificationOf(token)).toMatchObject({ status: 1, reason: '' })
@@ -214,12 +203,10 @@ describe('identity verification', () => {
 })
 
 describe('nickname and avatar', () => {
-  it('sets the nickname; only the empty one is refused', async () => {
+  it('sets the nickname within 20 characters', async () => {
     const { token } = await newUser()
     const setName = (name: string) => apiPost(backend.url, '/api/user/setting', { token, name })
-    expect(await setName('')).toMatchObject({ ret: 0, msg: '昵称不能为空' })
-    expect(await setName('  ')).toMatchObject({ ret: 200, msg: '修改成功' })
-    expect(await setName('小雨')).toMatchObject({ ret: 200 })
+    expect(await setName('小雨')).toMatchObject({ ret: 200, msg: '修改成功' })
     expect(await setName('长'.repeat(21))).toMatchObject({ ret: 400, msg: '昵称不能超过20个字' })
     expect((await profileOf(backend, token)).data?.user.name).toBe('小雨')
     expect(await setName('长'.repeat(20))).toMatchObject({ ret: 200 })

@@ -7,8 +7,9 @@ import type { accountsCalls } from '@merivo/contract/accounts'
 
 import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
-import { ownPicturePath } from '../../platform/ownPictures'
+import { ownPicturePath, uploadName } from '../../platform/ownPictures'
 import { keepPicture } from '../../platform/pictures'
+import { checkedName, nicknameRefusals } from '../names'
 import { profileOf } from '../profile'
 import { checkedIdCard, checkedLegalName, checkResubmission } from '../verification'
 
@@ -27,12 +28,10 @@ type AccountSettingsRoutes = Pick<
 >
 
 export const accountSettingsRoutes: AccountSettingsRoutes = {
-  getUserInfo: async ({ userId }, { data, pictures }) => ({ data: await profileOf(data, pictures, userId) }),
+  getUserInfo: async ({ userId }, services) => ({ data: await profileOf(services, userId) }),
 
-  changeUserInfo: async ({ userId, fields: { name } }, { data }) => {
-    // only the empty nickname is refused; spaces are the user's choice
-    if (name === '') throw new RefusedError('昵称不能为空')
-    await data.users.setName(userId, name)
+  changeUserInfo: async ({ userId, fields }, { data }) => {
+    await data.users.setName(userId, checkedName(fields.name, nicknameRefusals))
     return { data: null, msg: '修改成功' }
   },
 
@@ -67,6 +66,7 @@ export const accountSettingsRoutes: AccountSettingsRoutes = {
       // a second submission may have arrived meanwhile
       checkResubmission(await tx.verifications.find(userId), fields.id)
       await tx.verifications.submit({ userId, name, cardNo, frontImg, backImg })
+      await tx.uploads.makePrivate([uploadName(frontImg), uploadName(backImg)])
     })
     return { data: null, msg: '认证提交成功，等待后台审核' }
   },

@@ -6,6 +6,7 @@ import { parsePoint, pointText } from '../../catalogue/data/geo'
 import { pageAnswer, pageOf, RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
 import type { AddressFields, AddressRow } from '../data/addresses'
+import { hasUnshownCharacters } from '../names'
 
 const pageSize = 20
 const maxAddresses = 50
@@ -36,6 +37,7 @@ function checkedFields(form: FieldsOf<(typeof accountsCalls)['editAddress']>): A
     throw new RefusedError('地址信息填写不完整，请填写完整后提交')
   }
   if (!mobileRule.test(tel)) throw new RefusedError('手机号填写有误，请重新确认')
+  if (hasUnshownCharacters(name)) throw new RefusedError('姓名含有无法显示的字符，请修改后重试')
   return {
     consignee: name,
     mobile: tel,

@@ -15,7 +15,7 @@ export type SessionCalls = Pick<typeof accountsCalls, 'forgetPassword' | 'logout
 export const sessionRoutes: Routes<SessionCalls> = {
   forgetPassword: async ({ fields, ip, token: callerToken, userId: callerId }, { data, attempts }) => {
     const { phone, code, passwordHash } = await checkedPasswordForm(attempts, { kind: 'reset', ip }, fields)
-    await useSmsCode(data, phone, code)
+    await attempts.checked('reset', phone, () => useSmsCode(data, phone, code))
     const user = await data.users.findByPhone(phone)
     if (user === undefined) throw new RefusedError('该手机号尚未注册')
     await data.transaction(async (tx) => {

@@ -23,17 +23,18 @@ export const signInRoutes: SignInRoutes = {
   login: async ({ fields, ip }, { data, sessions, attempts }) => {
     const phone = fields.phone.trim()
     if (phone === '' || fields.passwd === '') throw new RefusedError('请输入手机号和密码')
-    attempts.count('signIn', ip, phone)
-    const token = await sessions.issueToken(await userOfPassword(data, phone, fields.passwd))
+    attempts.count('signIn', ip)
+    const userId = await attempts.checked('signIn', phone, () => userOfPassword(data, phone, fields.passwd))
+    const token = await sessions.issueToken(userId)
     return { data: { token, msg: signedInText }, msg: signedInText }
   },
 
   smsCodeLoginAndReg: async ({ fields, ip }, { data, sessions, attempts }) => {
-    attempts.count('signIn', ip, fields.phone.trim())
+    attempts.count('signIn', ip)
     const phone = checkedPhone(fields.phone)
     const code = requireCode(fields.code)
     const ticket = await checkBindingTicket(data, fields.unionid)
-    await useSmsCode(data, phone, code)
+    await attempts.checked('signIn', phone, () => useSmsCode(data, phone, code))
     const userId = await data.transaction(async (tx) => {
       const referrerId = await referrerOf(tx, { userId: fields.user_id, phone: fields.p_phone })
       const id = await userForPhone(tx, { phone, passwordHash: null, referrerId })
@@ -47,7 +48,7 @@ export const signInRoutes: SignInRoutes = {
   register: async ({ fields, ip }, { data, attempts }) => {
     const { phone, code, passwordHash } = await checkedPasswordForm(attempts, { kind: 'signIn', ip }, fields)
     const ticket = await checkBindingTicket(data, fields.unionId)
-    await useSmsCode(data, phone, code)
+    await attempts.checked('signIn', phone, () => useSmsCode(data, phone, code))
     await data.transaction(async (tx) => {
       if ((await tx.users.findByPhone(phone)) !== undefined) {
         throw new RefusedError('该手机号已注册，请直接登录')

@@ -13,6 +13,7 @@ import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
 import { newSecret, tokenHash } from '../auth'
 import type { WechatAccountRecord } from '../data/wechat'
+import { checkedName, nicknameRefusals } from '../names'
 import { checkedPhone, requireCode } from '../signUp'
 import { useSmsCode } from '../smsCodes'
 import { grantLifetimeMs, issueGrant } from '../wechat'
@@ -39,10 +40,13 @@ export const sandboxRoutes: Routes<SandboxCalls> = {
         if (account === undefined) throw new RefusedError('沙盒微信账号不存在，请重新创建')
       } else {
         sandboxKey = newSecret()
+        const nickname = fields.nickname?.trim()
         account = {
           unionId: randomId('sandbox-union-'),
           openId: randomId('sandbox-open-'),
-          nickname: fields.nickname?.trim() || `沙盒用户${String(randomInt(0, 10_000)).padStart(4, '0')}`,
+          nickname: nickname
+            ? checkedName(nickname, nicknameRefusals)
+            : `沙盒用户${String(randomInt(0, 10_000)).padStart(4, '0')}`,
           headimgurl: '/app/images/default-avatar.jpg',
           userId: null,
         }
@@ -69,10 +73,11 @@ export const sandboxRoutes: Routes<SandboxCalls> = {
   },
 
   getMessagingAppPhoneNumber: async ({ fields, ip }, { data, attempts }) => {
-    attempts.count('signIn', ip, fields.phone.trim())
+    attempts.count('signIn', ip)
     const phone = checkedPhone(fields.phone)
-    await useSmsCode(data, phone, requireCode(fields.code))
-    const code = await issueGrant(data, 'phone', { unionId: null, phone })
-    return { data: { sandbox: 1, code }, msg: '沙盒手机号授权成功（本地测试，未连接微信）' }
+    const smsCode = requireCode(fields.code)
+    await attempts.checked('signIn', phone, () => useSmsCode(data, phone, smsCode))
+    const grant = await issueGrant(data, 'phone', { unionId: null, phone })
+    return { data: { sandbox: 1, code: grant }, msg: '沙盒手机号授权成功（本地测试，未连接微信）' }
   },
 }

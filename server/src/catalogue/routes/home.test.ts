@@ -413,7 +413,7 @@ describe('technician profile and reviews', () => {
     }
   })
 
-  it('lists a technician’s reviews newest first with the customer, the order and both replies', async () => {
+  it('lists a technician’s reviews newest first with the customer, the order and the published replies', async () => {
     const technicianId = ids.get('北一')!
     const [first] = (
       await apiPost<PageAnswer<{ comment_id: number }>>(backend.url, '/api/User/getTechnicianScoreList', {
@@ -443,12 +443,8 @@ describe('technician profile and reviews', () => {
     expect(reviews.data.data[0]).toMatchObject({
       get_user: { name: '林小雨' },
       get_comment_order: { service_project_name: '测试项目', technician_name: '北一' },
-      get_technician_rely: {
-        content: '谢谢',
-        status: 2,
-        reason: '含联系方式',
-        get_technician: { name: '北一' },
-      },
+      // the refused reply is its author's to see
+      get_technician_rely: null,
       get_service_rely: { content: '欢迎再来', status: 1, get_service_info: { shop_name: '东店' } },
     })
     expect(reviews.data.data[1]).toMatchObject({ get_technician_rely: null, get_service_rely: null })

@@ -48,11 +48,11 @@ export const technicianRoutes: Pick<
     return { data: projects.map((project) => technicianProjectAnswer(pictures, project)) }
   },
 
-  getTechnicianScoreList: async ({ fields, userId }, { data, pictures }) => {
+  getTechnicianScoreList: async ({ fields, userId }, { data, pictures, config }) => {
     const technicianId = optionalNumber(fields.technician_id) || (await ownTechnicianId(data, userId))
     const page = pageOf(fields.page, catalogueListSize)
-    const { reviews, total } = await data.reviews.list({ technicianId }, page)
-    const answers = reviews.map((review) => reviewAnswer(pictures, review))
+    const { reviews, total } = await data.reviews.list({ technicianId }, page, userId)
+    const answers = reviews.map((review) => reviewAnswer(pictures, config.orders.timeZone, review))
     return { data: pageAnswer(page, answers, total) }
   },
 }

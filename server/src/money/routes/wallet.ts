@@ -6,11 +6,10 @@
 import type { moneyCalls } from '@merivo/contract/money'
 
 import type { Config } from '../../config'
-import { fromDbTime } from '../../db/time'
 import { pageAnswer, pageOf, RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
 import type { Services } from '../../http/services'
-import { localText } from '../../orders/businessTime'
+import { shownTime } from '../../orders/businessTime'
 import { yuan } from '../amounts'
 import type { MoneyLogRecord, WalletAccount } from '../data/wallet'
 import type { WithdrawalRecord, WithdrawalStatus } from '../data/withdrawals'
@@ -18,16 +17,13 @@ import { applyWithdrawal, quoteWithdrawal, type WithdrawalTarget } from '../with
 
 const walletPageSize = 20
 
-/** A stored moment as the user reads it: the service's local time. */
-const shownTime = (config: Config, stored: string) => localText(fromDbTime(stored), config.orders.timeZone)
-
 /** A change as the money lists show it: the amount without its sign, type 1 money in, 2 money out. */
 function changeLine(config: Config, log: MoneyLogRecord) {
   return {
     id: log.logId,
     type: log.amountCents > 0 ? 1 : 2,
     zh_notes: log.title,
-    created_at: shownTime(config, log.createdAt),
+    created_at: shownTime(config.orders.timeZone, log.createdAt),
     amount: yuan(Math.abs(log.amountCents)),
   }
 }
@@ -81,7 +77,7 @@ function withdrawalLine(
     price: yuan(withdrawal.payoutCents),
     status: withdrawal.status,
     reason: withdrawal.reason,
-    time: shownTime(config, withdrawal.createdAt),
+    time: shownTime(config.orders.timeZone, withdrawal.createdAt),
     bank_name: withdrawal.bankName,
     bank_card_code: withdrawal.bankCardCode,
     wechatInfo: {
@@ -109,13 +105,14 @@ export const walletRoutes: WalletRoutes = {
     return { data: { ...changes, data: lines, user_recharge: yuan(user.userRechargeCents) } }
   },
 
-  applyWithdraw: async ({ userId, fields }, { data, config }) => {
-    await applyWithdrawal(data, config, {
+  applyWithdraw: async ({ userId, fields }, { data, config, clock }) => {
+    const application = {
       userId,
       amount: fields.withdraw_price,
       target: targetOf(fields),
       payPassword: fields.pwd,
-    })
+    }
+    await applyWithdrawal(data, config, application, clock())
     return { data: null, msg: '提现申请已提交，等待平台处理' }
   },
 

@@ -3,6 +3,7 @@
  * the technician's average score in the same transaction as the caller's.
  */
 import type { Sql } from '../../db/database'
+import { dbTime } from '../../db/time'
 import type { Page } from '../../http/envelope'
 import { countOf } from '../../catalogue/data/search'
 import { techniciansData } from '../../technicians/data/technicians'
@@ -65,14 +66,22 @@ export interface NewReply {
 
 export type ReviewsOf = { technicianId: number } | { storeId: number } | { userId: number }
 
+/**
+ * Who looks at a list of reviews (undefined: a signed-out visitor). Reviews and replies awaiting moderation or
+ * refused are shown to their author only, with their state; everyone else sees the published ones.
+ */
+export type Viewer = number | undefined
+
+const published = 1
+
 export interface ReviewsData {
   /** Writes a review and refreshes the technician's average score; answers its id. */
   add(review: NewReview): Promise<number>
   /** Writes or replaces the technician's or the store's reply. */
   reply(reply: NewReply): Promise<void>
   get(commentId: number): Promise<ReviewRecord | undefined>
-  /** Newest first, with their replies. */
-  list(of: ReviewsOf, page: Page): Promise<{ reviews: ReviewRecord[]; total: number }>
+  /** Newest first, with their replies, as the viewer may see them. */
+  list(of: ReviewsOf, page: Page, viewer: Viewer): Promise<{ reviews: ReviewRecord[]; total: number }>
 }
 
 export function reviewsData(sql: Sql): ReviewsData {
@@ -83,15 +92,23 @@ export function reviewsData(sql: Sql): ReviewsData {
       .selectAll('reviews')
       .select(['users.name as user_name', 'users.logo_path as user_logo'])
 
-  const filtered = (of: ReviewsOf) => {
-    const query = sql.selectFrom('reviews')
+  const filtered = (of: ReviewsOf, viewer: Viewer) => {
+    const query = sql
+      .selectFrom('reviews')
+      .where((eb) =>
+        viewer === undefined
+          ? eb('reviews.status', '=', published)
+          : eb.or([eb('reviews.status', '=', published), eb('reviews.user_id', '=', viewer)]),
+      )
     if ('technicianId' in of) return query.where('reviews.technician_id', '=', of.technicianId)
     if ('storeId' in of) return query.where('reviews.service_id', '=', of.storeId)
     return query.where('reviews.user_id', '=', of.userId)
   }
 
+  /** The reviews with their replies: those the viewer may see, or every one for the backend's own use. */
   async function withReplies(
     found: Awaited<ReturnType<ReturnType<typeof rows>['execute']>>,
+    seenBy: Viewer | 'everything',
   ): Promise<ReviewRecord[]> {
     const ids = found.map((row) => row.comment_id)
     const replies =
@@ -113,6 +130,20 @@ export function reviewsData(sql: Sql): ReviewsData {
               'stores.shop_name',
             ])
             .where('review_replies.comment_id', 'in', ids)
+            .$if(seenBy !== 'everything', (query) =>
+              query.where((eb) =>
+                eb.or([
+                  eb('review_replies.status', '=', published),
+                  // its author: the review's technician (style 1) or store (style 2)
+                  ...(typeof seenBy === 'number'
+                    ? [
+                        eb.and([eb('review_replies.style', '=', 1), eb('technicians.user_id', '=', seenBy)]),
+                        eb.and([eb('review_replies.style', '=', 2), eb('stores.user_id', '=', seenBy)]),
+                      ]
+                    : []),
+                ]),
+              ),
+            )
             .execute()
     const replyOf = (commentId: number, style: ReplyStyle): ReplyRecord | undefined => {
       const reply = replies.find((row) => row.comment_id === commentId && row.style === style)
@@ -173,7 +204,7 @@ export function reviewsData(sql: Sql): ReviewsData {
         content: reply.content,
         status: reply.status ?? 1,
         reason: reply.reason ?? '',
-        created_at: reply.createdAt ?? new Date().toISOString().slice(0, 19).replace('T', ' '),
+        created_at: reply.createdAt ?? dbTime(new Date()),
       }
       await sql
         .insertInto('review_replies')
@@ -182,19 +213,22 @@ export function reviewsData(sql: Sql): ReviewsData {
         .execute()
     },
     async get(commentId) {
-      const [review] = await withReplies(await rows().where('reviews.comment_id', '=', commentId).execute())
+      const [review] = await withReplies(
+        await rows().where('reviews.comment_id', '=', commentId).execute(),
+        'everything',
+      )
       return review
     },
-    async list(of, page) {
-      const total = await countOf(filtered(of))
-      const ids = filtered(of).select('reviews.comment_id')
+    async list(of, page, viewer) {
+      const total = await countOf(filtered(of, viewer))
+      const ids = filtered(of, viewer).select('reviews.comment_id')
       const found = await rows()
         .where('reviews.comment_id', 'in', ids)
         .orderBy('reviews.comment_id', 'desc')
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { reviews: await withReplies(found), total }
+      return { reviews: await withReplies(found, viewer), total }
     },
   }
 }

@@ -6,7 +6,8 @@ import { yuan } from '../../money/amounts'
 import { onCurrentOrder, orderTransaction } from '../expiry'
 import { confirmCompletion, customerCancel, deleteForCustomer, remind, startService } from '../lifecycle'
 import { orderListPage } from '../lists'
-import { orderAnswers, shownTime } from '../orderAnswer'
+import { shownTime } from '../businessTime'
+import { orderAnswers } from '../orderAnswer'
 import { callLimit } from './limits'
 
 const acting = callLimit('act')

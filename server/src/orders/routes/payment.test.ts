@@ -298,6 +298,33 @@ describe('outside payment apps through the sandbox', () => {
     expect((await orderInfo(backend, driver.tokens.customer, orderId)).data!.order_status).toBe(-1)
   })
 
+  it.each([
+    { by: 'the customer', path: '/api/User/cancelOrder', token: 'customer', fields: { is_cancel: 2 } },
+    {
+      by: 'the technician',
+      path: '/api/Technician/technicianCancelOrder',
+      token: 'technician',
+      fields: { reason: '临时有事' },
+    },
+  ] as const)(
+    'says a callback sent again after $by cancelled the paid order was refunded',
+    async (cancel) => {
+      const { paymentSn, orderId } = await driver.orderIn(0, 0)
+      const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
+      expect(await complete(driver.tokens.customer, start.data!.data)).toMatchObject({ data: { paid: 1 } })
+      await driver.call(cancel.path, driver.tokens[cancel.token], { orderId, ...cancel.fields })
+      const refunds = backend.db.prepare('SELECT COUNT(*) FROM refunds').pluck()
+      const before = { refunds: refunds.get(), wallet: await walletOf(backend, 1) }
+
+      expect(await complete(driver.tokens.customer, start.data!.data)).toEqual({
+        ret: 0,
+        msg: '该订单已取消，已按取消规则退款，本次未扣款',
+        data: null,
+      })
+      expect({ refunds: refunds.get(), wallet: await walletOf(backend, 1) }).toEqual(before)
+    },
+  )
+
   it('refuses a callback after the unpaid order expired', async () => {
     const { paymentSn, orderId } = await driver.orderIn(0, 0)
     const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })

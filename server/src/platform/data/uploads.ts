@@ -1,4 +1,7 @@
-/** The record of every stored upload: who sent it, its detected type and size. */
+/**
+ * The record of every stored upload: who sent it, its detected type and size, and whether it is private (an
+ * identity-card picture, served to its owner only by a signed address).
+ */
 import type { Sql } from '../../db/database'
 
 export interface UploadRecord {
@@ -11,6 +14,9 @@ export interface UploadRecord {
 export interface UploadsData {
   add(upload: UploadRecord): Promise<void>
   find(name: string): Promise<UploadRecord | undefined>
+  /** Marks the uploads private, from now on. */
+  makePrivate(names: readonly string[]): Promise<void>
+  isPrivate(name: string): Promise<boolean>
 }
 
 export function uploadsData(sql: Sql): UploadsData {
@@ -24,6 +30,18 @@ export function uploadsData(sql: Sql): UploadsData {
         .select(['name', 'user_id as userId', 'mime', 'size'])
         .where('name', '=', name)
         .executeTakeFirst()
+    },
+    async makePrivate(names) {
+      if (names.length === 0) return
+      await sql.updateTable('uploads').set({ is_private: 1 }).where('name', 'in', names).execute()
+    },
+    async isPrivate(name) {
+      const row = await sql
+        .selectFrom('uploads')
+        .select('is_private')
+        .where('name', '=', name)
+        .executeTakeFirst()
+      return row?.is_private === 1
     },
   }
 }
