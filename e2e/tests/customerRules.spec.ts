@@ -130,6 +130,12 @@ test('an in-store booking is offered only the store’s hours, and its add-on st
   expect(
     (await apiPost(backend.url, '/api/service/ServiceConfirmOrder', { token: store, id: orderId })).ret,
   ).toBe(200)
+  // booked for tomorrow: not to be started yet, and the button says from when
+  await phone.goto(`${backend.url}/pages/order/detail?id=${orderId}`)
+  const later = top(phone).getByRole('button', { name: /^\d\d-\d\d \d\d:\d\d后可开始$/ })
+  await expect(later).toBeVisible()
+  await expect(later).toHaveAttribute('aria-disabled', 'true')
+  await look('rules-start-later')
   backend.db
     .prepare('UPDATE orders SET starts_at = ? WHERE order_id = ?')
     .run(new Date().toISOString().slice(0, 19).replace('T', ' '), orderId)
