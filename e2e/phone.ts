@@ -111,7 +111,13 @@ export const test = base.extend<PhoneFixtures>({
     await use(async (name) => {
       await animationsEnded(phone)
       await snap(name)
-      expect(await accessibilityFindings(phone), `axe-core on ${name}`).toEqual([])
+      let findings = await accessibilityFindings(phone)
+      // a message that began to fade out while axe read the page is judged again once it has settled
+      if (findings.length > 0) {
+        await animationsEnded(phone)
+        findings = await accessibilityFindings(phone)
+      }
+      expect(findings, `axe-core on ${name}`).toEqual([])
     })
   },
 })
