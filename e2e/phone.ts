@@ -6,7 +6,8 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-import { test as base, type BrowserContextOptions, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test as base, type BrowserContextOptions, type Page } from '@playwright/test'
 import { startTestServer } from '@merivo/server/testing'
 
 export const screenshotDir = fileURLToPath(new URL('./screenshots', import.meta.url))
@@ -37,6 +38,42 @@ export interface PhoneFixtures {
   phone: Page
   /** Saves a screenshot of the phone screen as `<name>.png` in the screenshot folder. */
   snap: (name: string) => Promise<string>
+  /**
+   * Looks at the screen as a person would: saves its screenshot (as `snap` does) and checks it with axe-core,
+   * failing on any serious or critical finding.
+   */
+  look: (name: string) => Promise<void>
+}
+
+/** Waits until every running transition and animation of the page has ended (spinners run on). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((run) => run.effect?.getTiming().iterations !== Infinity)
+        .map((run) => run.finished.catch(() => undefined)),
+    ),
+  )
+}
+
+export interface AxeFinding {
+  rule: string
+  impact: string
+  text: string
+}
+
+/** The serious and critical findings of axe-core on the page as it stands, each with the text it concerns. */
+export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const findings: AxeFinding[] = []
+  for (const violation of violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'))
+    for (const node of violation.nodes) {
+      const element = page.locator(node.target.join(' ')).first()
+      const text = (await element.innerText().catch(() => '')).trim()
+      findings.push({ rule: violation.id, impact: violation.impact!, text: text || node.html.slice(0, 120) })
+    }
+  return findings
 }
 
 export const test = base.extend<PhoneFixtures>({
@@ -71,6 +108,19 @@ export const test = base.extend<PhoneFixtures>({
       const path = join(screenshotDir, `${name}.png`)
       await phone.screenshot({ path })
       return path
+    })
+  },
+  look: async ({ phone, snap }, use) => {
+    await use(async (name) => {
+      await animationsEnded(phone)
+      await snap(name)
+      let findings = await accessibilityFindings(phone)
+      // a message that began to fade out while axe read the page is judged again once it has settled
+      if (findings.length > 0) {
+        await animationsEnded(phone)
+        findings = await accessibilityFindings(phone)
+      }
+      expect(findings, `axe-core on ${name}`).toEqual([])
     })
   },
 })

@@ -10,7 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  timeout: 30_000,
+  // a journey checks each screen it visits with axe-core, which takes a moment per screen
+  timeout: 60_000,
   expect: { timeout: 5_000 },
   reporter: [['list'], ['./screenshotReporter.ts']],
   use: {

@@ -22,6 +22,10 @@ describe('route table', () => {
     ['pages/order/list', '订单列表', 'theme'],
     ['pages/order/detail', '订单详情', 'light'],
     ['platform/cropper', '头像裁剪', 'black'],
+    // a screen with the platform bar says where the user is
+    ['pages/article/detail', '文章详情', 'theme'],
+    ['pages/article/preview', '说明', 'theme'],
+    ['pagesUser/card/edit', '添加银行卡', 'theme'],
   ])('%s has title "%s" and bar %s', (path, title, bar) => {
     expect(findRoute(path)).toMatchObject({ title, bar })
   })

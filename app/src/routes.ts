@@ -52,8 +52,8 @@ const rows: readonly RouteRow[] = [
   ['pages/cashier/recharge', '支付', false, 'light'],
   ['pages/cashier/success', '', false, 'white'],
   ['pages/article/list', '文章列表', true, 'theme'],
-  ['pages/article/detail', '', false, 'theme'],
-  ['pages/article/preview', '', false, 'theme'],
+  ['pages/article/detail', '文章详情', false, 'theme'],
+  ['pages/article/preview', '说明', false, 'theme'],
   ['pages/webview/webview', '', false, 'theme'],
   ['pages/common/location', '地址选择', false, 'light'],
   ['pages/common/success', '', false, 'light'],
@@ -94,14 +94,14 @@ const rows: readonly RouteRow[] = [
   ['pagesUser/user/verified', '实名认证', false, 'light'],
   ['pagesUser/user/recharge', '充值', false, 'theme'],
   ['pagesUser/collect/service', '关注店铺', false, 'theme'],
-  ['pagesUser/collect/technician', '我的收藏', false, 'theme'],
+  ['pagesUser/collect/technician', '关注技师', false, 'theme'],
   ['pagesUser/address/list', '常用地址', true, 'light'],
   ['pagesUser/address/detail', '编辑地址', false, 'light'],
   ['pagesUser/withdraw/password', '设置资金密码', false, 'theme'],
   ['pagesUser/withdraw/apply', '提现', false, 'theme'],
   ['pagesUser/withdraw/list', '', true, 'own'],
   ['pagesUser/card/list', '银行卡', true, 'theme'],
-  ['pagesUser/card/edit', '', false, 'theme'],
+  ['pagesUser/card/edit', '添加银行卡', false, 'theme'],
 ]
 
 /** The table the app runs with: the test build adds its test-only screens at the end. */
@@ -141,8 +141,7 @@ export const initialTabItems: readonly TabItem[] = [
 ]
 
 export const tabBarStyle = {
-  // the lightest grey still readable (4.5:1) on the white bar
-  color: '#767676',
+  color: '#6e6e6e',
   selectedColor: '#6d3dff',
   backgroundColor: '#ffffff',
   borderColor: '#ffffff',

@@ -110,6 +110,25 @@ export const moneyCalls = {
     }),
     answer: nothing,
   }),
+  /**
+   * What a withdrawal of the amount typed (empty: none yet) would be: the single request's limits, the fee
+   * rate, the fee and the payout, and `refusal`, why the amount cannot be withdrawn (empty when it can).
+   */
+  withdrawQuote: call({
+    method: 'GET',
+    path: '/api/User/withdrawQuote',
+    role: 'user',
+    request: Type.Object({ withdraw_price: Type.String({ maxLength: 20, default: '' }) }),
+    answer: Type.Object({
+      min_price: Money,
+      max_price: Money,
+      /** The fee in per cent of the amount, e.g. "0.6". */
+      fee_rate: Type.String(),
+      fee: Money,
+      price: Money,
+      refusal: Type.String(),
+    }),
+  }),
   /** The caller's withdrawals: `active` 0 all, 1 requested, 2 paid out. */
   withdrawList: call({
     method: 'GET',

@@ -2,7 +2,7 @@
 import Type, { type Static, type TSchema } from 'typebox'
 
 import { call, noFields, nothing, pageOf, type CallGroup } from './call'
-import { id, page, text } from './fields'
+import { id, idOrNone, page, text } from './fields'
 import {
   Coordinates,
   Money,
@@ -85,10 +85,14 @@ export type TechnicianHours = Static<typeof TechnicianHours>
 
 /**
  * The bookable days ("yyyy-mm-dd", from today, in order) with their booked starts, then `Technicianinfo`,
- * the technician's hours. Declared as a record so that the days keep their order ahead of the hours.
+ * the technician's hours, and `Serviceinfo`, the hours of the technician's store (absent without one), which
+ * an in-store order must also fall into. Declared as a record so that the days keep their order ahead of the
+ * hours.
  */
 export const BookingCalendar = Type.Unsafe<
-  { Technicianinfo: TechnicianHours } & { [day: string]: BookedStart[] | TechnicianHours }
+  { Technicianinfo: TechnicianHours; Serviceinfo?: TechnicianHours } & {
+    [day: string]: BookedStart[] | TechnicianHours | undefined
+  }
 >(Type.Record(Type.String(), Type.Union([Type.Array(BookedStart), TechnicianHours])))
 export type BookingCalendar = Static<typeof BookingCalendar>
 
@@ -230,7 +234,8 @@ export const ordersCalls = {
     method: 'GET',
     path: '/api/User/getreservetime',
     role: 'user',
-    request: Type.Object({ technician_id: id }),
+    /** With the project to book, a start is taken also where that project's length would run into a booking. */
+    request: Type.Object({ technician_id: id, technician_project_id: idOrNone }),
     answer: BookingCalendar,
   }),
   /** Places the order last prepared for the caller; answers its payment serial. */
@@ -266,6 +271,14 @@ export const ordersCalls = {
     answer: PaymentStart,
   }),
   /** Opens a top-up of `selfmoney` yuan. */
+  /** Whether the amount typed can be topped up: the single top-up's limits and `refusal` (empty: it can). */
+  rechargeQuote: call({
+    method: 'GET',
+    path: '/api/UserSelfRecharge/quote',
+    role: 'user',
+    request: Type.Object({ selfmoney: amount }),
+    answer: Type.Object({ min_price: Money, max_price: Money, refusal: Type.String() }),
+  }),
   rechargePaymentBefore: call({
     method: 'POST',
     path: '/api/UserSelfRecharge/paymentBefore',

@@ -151,6 +151,12 @@ export const Order = Type.Object({
   tip: Type.String(),
   is_reminder: Type.Integer(),
   is_increment: Type.Integer(),
+  /**
+   * A confirmed in-store order that cannot be started yet: the local time from which the customer may
+   * start it, and the seconds until then; empty and 0 when nothing waits (and for the other roles).
+   */
+  start_from: Type.String(),
+  start_seconds: Type.Integer(),
   /** 0 not yet reviewed by the customer. */
   is_scoring: Type.Integer(),
   /** The technician's reason, when the technician cancelled. */

@@ -23,7 +23,7 @@ async function signedIn(phone: Page, token: string): Promise<void> {
   }, token)
 }
 
-test('every screen at phone size', async ({ backend, phone, snap }) => {
+test('every screen at phone size', async ({ backend, phone, look }) => {
   await signedIn(phone, await backend.signIn('13800000001'))
   const route = `/app/route.html?from=${encodeURIComponent('118.6,24.9, 家')}`
   const screens: [string, string, string][] = [
@@ -48,14 +48,14 @@ test('every screen at phone size', async ({ backend, phone, snap }) => {
     await open(phone, backend.url, address)
     await expect(visible(phone).locator(ready).first()).toBeVisible()
     await phone.waitForTimeout(500)
-    await snap(`common-${name}`)
+    await look(`common-${name}`)
   }
 })
 
 test('the location picker hands the place picked in the backend page to the form that opened it', async ({
   testApp,
   phone,
-  snap,
+  look,
 }) => {
   await open(phone, testApp.url, '/testing/screens/handoffs')
   await visible(phone).getByRole('button', { name: '选择地址' }).tap()
@@ -64,10 +64,11 @@ test('the location picker hands the place picked in the backend page to the form
   await page.getByRole('searchbox').fill('开元寺')
   await page.getByRole('button', { name: '搜索' }).tap()
   await page.getByRole('button', { name: /开元寺/ }).tap()
-  await expect(page.getByText('已选择：开元寺')).toBeVisible()
-  await snap('common-location-picked')
+  await expect(page.locator('#chosenName')).toHaveText('开元寺')
+  await look('common-location-picked')
 
-  await visible(phone).getByRole('button', { name: '返回' }).tap()
+  // "选择此位置" hands the place back and closes the picker
+  await page.getByRole('button', { name: '选择此位置' }).tap()
   await expect(visible(phone).getByTestId('picked')).toHaveText(
     JSON.stringify({
       addr: '开元寺',
@@ -86,7 +87,7 @@ test('the location picker hands the place picked in the backend page to the form
   await expect(picker.getByRole('button', { name: /开元寺/ })).toBeVisible()
   await picker.locator('#map').tap({ position: { x: 150, y: 60 } })
   await picker.getByRole('button', { name: '选择此位置' }).tap()
-  await visible(phone).getByRole('button', { name: '返回' }).tap()
+  await expect(visible(phone).locator('iframe')).toHaveCount(0)
   const picked = JSON.parse((await visible(phone).getByTestId('picked').textContent()) ?? '{}')
   expect(picked.addr).not.toBe('')
   expect(picked.lnglat).toMatch(/^\d+\.\d+,\d+\.\d+$/)
@@ -96,7 +97,7 @@ test('the location picker hands the place picked in the backend page to the form
 test('an article shows its content, never runs script from it, and opens its links in the app', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await backend.data.articles.add({
     articleId: 900,
@@ -119,7 +120,7 @@ test('an article shows its content, never runs script from it, and opens its lin
   await visible(phone).getByText('危险链接').tap()
   await phone.waitForTimeout(300)
   expect(await phone.evaluate(() => (window as { ranScript?: number }).ranScript)).toBeUndefined()
-  await snap('common-article-with-script')
+  await look('common-article-with-script')
 
   await visible(phone).getByRole('link', { name: '使用须知' }).tap()
   await expect(visible(phone).getByRole('heading', { name: '使用须知' })).toBeVisible()
@@ -169,7 +170,7 @@ test('the content security policy lets the app frame its pages and blocks inline
 test('in review mode the third tab explains the app with the fixed article', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true'))
   await open(phone, backend.url, '/pages/index/index')
@@ -182,5 +183,5 @@ test('in review mode the third tab explains the app with the fixed article', asy
   await expect(visible(phone).getByText('当前为体验版本')).toBeVisible()
   await expect(visible(phone).locator('.page-loading')).toBeHidden()
   await phone.waitForTimeout(400)
-  await snap('common-review-mode-explanation')
+  await look('common-review-mode-explanation')
 })

@@ -17,12 +17,12 @@ test.beforeEach(async ({ phone }) => {
 test('a new customer agrees, finds a technician in the located city, and follows them after signing in', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.goto(backend.url)
   const privacy = phone.getByText('服务协议和隐私政策')
   await expect(privacy).toBeVisible()
-  await snap('discovery-privacy')
+  await look('discovery-privacy')
   await phone.getByRole('button', { name: '同意' }).tap()
   await expect(privacy).toBeHidden()
 
@@ -32,12 +32,12 @@ test('a new customer agrees, finds a technician in the located city, and follows
   // Review mode before the first sign-in: no shortcut icons, notices or prices.
   await expect(home.locator('.home__icons')).toHaveCount(0)
   await expect(home.getByText('￥')).toHaveCount(0)
-  await snap('discovery-home')
+  await look('discovery-home')
 
   await home.locator('.home__city').tap()
   await expect(top(phone).locator('.van-index-anchor', { hasText: '热门' })).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-city-list')
+  await look('discovery-city-list')
   await top(phone).getByRole('button', { name: '厦门市' }).tap()
   await expect(top(phone).locator('.home__city')).toHaveText('厦门市')
   await top(phone).locator('.home__city').tap()
@@ -50,7 +50,7 @@ test('a new customer agrees, finds a technician in the located city, and follows
   await expect(tile).toBeVisible()
   const name = (await tile.locator('.home__tile-name').textContent())!.trim()
   await slidIn(phone)
-  await snap('discovery-hot-technicians')
+  await look('discovery-hot-technicians')
   await tile.tap()
 
   const profile = top(phone)
@@ -59,7 +59,7 @@ test('a new customer agrees, finds a technician in the located city, and follows
   await expect(profile.getByText('评价')).toHaveCount(0)
   await expect(profile.locator('.project-item').first()).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-profile-review-mode')
+  await look('discovery-profile-review-mode')
 
   // Following needs a session: the gate opens the sign-in screen, which returns to the profile.
   await profile.getByRole('button', { name: '+ 关注' }).tap()
@@ -78,7 +78,7 @@ test('a new customer agrees, finds a technician in the located city, and follows
   await signedIn.getByRole('button', { name: '+ 关注' }).tap()
   await expect(signedIn.getByRole('button', { name: '取消关注' })).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-profile-followed')
+  await look('discovery-profile-followed')
 
   await signedIn.getByRole('button', { name: '返回' }).tap()
   await expect(top(phone).locator('.home__city')).toHaveText('泉州市')
@@ -87,7 +87,7 @@ test('a new customer agrees, finds a technician in the located city, and follows
 test('a signed-in customer sees prices, usage notes and reviews on a profile, and follows the technician', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   const token = await backend.signIn('13800000001')
   await phone.goto(backend.url)
@@ -103,13 +103,13 @@ test('a signed-in customer sees prices, usage notes and reviews on a profile, an
   await expect(profile.getByText('使用须知')).toBeVisible()
   await expect(profile.getByText('￥').first()).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-profile')
+  await look('discovery-profile')
   await profile.getByText('使用须知').tap()
   await expect(profile.locator('.profile__notes .rich-text')).not.toBeEmpty()
   await profile.getByText('评价', { exact: true }).tap()
   await expect(profile.locator('.comment').first()).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-profile-reviews')
+  await look('discovery-profile-reviews')
 
   await profile.getByRole('button', { name: '+ 关注' }).tap()
   await expect(profile.getByRole('button', { name: '取消关注' })).toBeVisible()
@@ -120,7 +120,7 @@ test('a signed-in customer sees prices, usage notes and reviews on a profile, an
 test('a signed-in customer sees the shortcut icons and notices, and the technicians offering a hot project', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   const token = await backend.signIn('13800000001')
   // A customer who signed in earlier, when 莆田市 was the current city.
@@ -135,7 +135,7 @@ test('a signed-in customer sees the shortcut icons and notices, and the technici
   const dialog = phone.getByRole('dialog').filter({ hasText: '暂未开通服务' })
   await expect(dialog).toContainText('当前选择城市【莆田市】暂未开通服务。敬请期待！将重新定位至【泉州市】')
   await slidIn(phone)
-  await snap('discovery-unserved-city')
+  await look('discovery-unserved-city')
   await dialog.getByRole('button', { name: '确认' }).tap()
   await expect(dialog).toBeHidden()
 
@@ -144,14 +144,14 @@ test('a signed-in customer sees the shortcut icons and notices, and the technici
   await expect(home.locator('.home__icons .grid-icon__item').first()).toBeVisible()
   await expect(home.locator('.home__notice-title').first()).toBeVisible()
   await expect(home.getByText('￥').first()).toBeVisible()
-  await snap('discovery-home-full')
+  await look('discovery-home-full')
 
   await home.getByRole('button', { name: '下单', exact: true }).first().tap()
   const list = top(phone)
   await expect(list.locator('.technician-item').first()).toBeVisible()
   await expect(list.getByRole('button', { name: '可预订' }).first()).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-technician-list')
+  await look('discovery-technician-list')
   await list.getByRole('button', { name: '可预订' }).first().tap()
   await expect(phone).toHaveURL(/pages\/order\/create\?tid=\d+&pid=\d+/)
 })
@@ -159,7 +159,7 @@ test('a signed-in customer sees the shortcut icons and notices, and the technici
 test('the technician tab filters by sex and shows the empty state for a name nobody has', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.addInitScript(() => localStorage.setItem('_privacy_sign', 'true'))
   await phone.goto(`${backend.url}/pages/technician/search`)
@@ -168,7 +168,7 @@ test('the technician tab filters by sex and shows the empty state for a name nob
   await search.getByRole('button', { name: '性别' }).tap()
   await expect(phone.locator('.van-dropdown-item__option', { hasText: '女' })).toBeVisible()
   await slidIn(phone)
-  await snap('discovery-search-filter')
+  await look('discovery-search-filter')
   await phone.locator('.van-dropdown-item__option', { hasText: '女' }).tap()
   await expect(search.locator('.van-dropdown-menu__title', { hasText: '女' })).toBeVisible()
   await expect(search.locator('.technician-item__sex--male')).toHaveCount(0)
@@ -177,13 +177,13 @@ test('the technician tab filters by sex and shows the empty state for a name nob
   await search.getByPlaceholder('搜索技师名称').press('Enter')
   await expect(search.locator('.technician-item')).toHaveCount(0)
   await expect(search.locator('.list-loading-bar__empty')).toBeVisible()
-  await snap('discovery-search-empty')
+  await look('discovery-search-empty')
 })
 
 test('a home screen whose content cannot be loaded keeps its placeholders and loads no list', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.addInitScript(() => localStorage.setItem('_privacy_sign', 'true'))
   await phone.route('**/api/home/index', (route) =>
@@ -198,5 +198,5 @@ test('a home screen whose content cannot be loaded keeps its placeholders and lo
   await expect(home.locator('.home__banner-placeholder')).toBeVisible()
   await expect(home.locator('.project-item')).toHaveCount(0)
   await expect(home.getByText('加载失败，请下拉刷新重试')).toBeVisible()
-  await snap('discovery-home-failed')
+  await look('discovery-home-failed')
 })

@@ -23,10 +23,7 @@ test('the widget gallery renders every widget story', async ({ galleryBackend, p
  * Serious findings that come from colours the app is given and must keep. The list may only shrink: a new
  * finding fails the test, and so does one of these once it is gone.
  */
-const fixedColourFindings = [
-  // The address list's default-address tag: text #40beee on #daf2fb.
-  { rule: 'color-contrast', text: '默认' },
-]
+const fixedColourFindings: { rule: string; text: string }[] = []
 
 test('every widget in the gallery has a name, a role and readable colours', async ({
   galleryBackend,

@@ -7,7 +7,7 @@ import { expect, test } from '../phone.ts'
 test('a fresh start shows the four tabs, the third one explaining the app', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.goto(backend.url)
   const tabBar = phone.getByRole('tablist', { name: '底部导航' })
@@ -24,7 +24,7 @@ test('a fresh start shows the four tabs, the third one explaining the app', asyn
     borderTopColor: 'rgb(235, 237, 240)',
     borderTopStyle: 'solid',
   })
-  await snap('launch-fresh-start')
+  await look('launch-fresh-start')
 })
 
 test('a fresh start asks no host outside the app for anything, so the browser refuses nothing', async ({
@@ -89,7 +89,7 @@ function publishRelease(backend: TestServer): void {
 test('an outdated release is offered the update, which "立即更新" downloads', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   publishRelease(backend)
   await phone.context().route('https://downloads.example.com/**', (route) => route.fulfill({ body: 'apk' }))
@@ -98,7 +98,7 @@ test('an outdated release is offered the update, which "立即更新" downloads'
   await expect(dialog).toContainText('更新提示')
   await expect(dialog).toContainText('是否更新APP')
   await expectButtonsSideBySide(dialog, ['暂不更新', '立即更新'])
-  await snap('launch-update-offered')
+  await look('launch-update-offered')
 
   const [download] = await Promise.all([
     phone.context().waitForEvent('page'),
@@ -141,18 +141,19 @@ async function toastColours(phone: Page, text: string): Promise<{ color: string;
   }))
 }
 
-test('a launch call that cannot reach the server shows "Error" as a dark toast at the bottom', async ({
+test('a launch call that cannot reach the server says the network failed, as a dark toast at the bottom', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.route('**/api/Home/getIsOpen**', (route) => route.abort('connectionrefused'))
   await phone.goto(backend.url)
-  const toast = phone.locator('.van-toast', { hasText: 'Error' })
+  const message = '网络异常，请检查网络后重试'
+  const toast = phone.locator('.van-toast', { hasText: message })
   await expect(toast).toBeVisible()
   await settled(toast)
 
-  const { color, background } = await toastColours(phone, 'Error')
+  const { color, background } = await toastColours(phone, message)
   expect(color).not.toBe(background)
   expect(contrast(color, background)).toBeGreaterThanOrEqual(4.5)
   const box = (await toast.boundingBox())!
@@ -162,5 +163,5 @@ test('a launch call that cannot reach the server shows "Error" as a dark toast a
   // Centred across the screen, as wide as its text.
   expect(box.x + box.width / 2).toBeCloseTo(screen.width / 2, 0)
   expect(box.width).toBeLessThan(screen.width * 0.7)
-  await snap('launch-error-toast')
+  await look('launch-error-toast')
 })

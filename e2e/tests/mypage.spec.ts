@@ -29,13 +29,9 @@ async function signInFromMyPage(phone: Page): Promise<void> {
 }
 
 /** Screenshots once the screen has slid in and its dialogs have grown in. */
-async function settledSnap(
-  phone: Page,
-  snap: (name: string) => Promise<string>,
-  name: string,
-): Promise<void> {
+async function settledSnap(phone: Page, look: (name: string) => Promise<void>, name: string): Promise<void> {
   await phone.waitForTimeout(600)
-  await snap(name)
+  await look(name)
 }
 
 async function pickPicture(phone: Page, box: string, file: string): Promise<void> {
@@ -51,16 +47,16 @@ async function pickPicture(phone: Page, box: string, file: string): Promise<void
 test('the demo customer signs in, sees the wallet, is verified by the platform and the My page says so', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await phone.goto(backend.url)
   await phone.getByRole('tab', { name: '我的' }).tap()
   await expect(phone.getByText('注册/登录')).toBeVisible()
   await expect(row(phone, '客服热线')).toContainText('400-800-1234')
-  await settledSnap(phone, snap, 'mypage-signed-out')
+  await settledSnap(phone, look, 'mypage-signed-out')
 
   await signInFromMyPage(phone)
-  await settledSnap(phone, snap, 'mypage-settings')
+  await settledSnap(phone, look, 'mypage-settings')
   await phone.goBack()
   await expect(phone.getByText('ID:1')).toBeVisible()
   const { userRechargeCents, userMoneyCents } = (await backend.data.users.find(customerId))!
@@ -68,25 +64,25 @@ test('the demo customer signs in, sees the wallet, is verified by the platform a
   await expect(row(phone, '余额')).toContainText(`￥${yuan(userRechargeCents)}`)
   await expect(row(phone, '收益')).toContainText(`￥${yuan(userMoneyCents)}`)
   await expect(row(phone, '实名认证')).toContainText('未认证')
-  await settledSnap(phone, snap, 'mypage-signed-in')
+  await settledSnap(phone, look, 'mypage-signed-in')
 
   await row(phone, '实名认证').tap()
   await expect(phone.getByRole('button', { name: '提交认证' })).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-verified-empty')
+  await settledSnap(phone, look, 'mypage-verified-empty')
   await phone.getByPlaceholder('真实姓名').fill('林小雨')
   await phone.getByPlaceholder('身份证号').fill('11010119900307123X')
   await pickPicture(phone, '正面', cardFront)
   await pickPicture(phone, '背面', cardBack)
-  await settledSnap(phone, snap, 'mypage-verified-filled')
+  await settledSnap(phone, look, 'mypage-verified-filled')
   await phone.getByRole('button', { name: '提交认证' }).tap()
   await expect(phone.getByText('认证提交成功，等待后台审核')).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-verified-submitted')
+  await settledSnap(phone, look, 'mypage-verified-submitted')
   await phone.getByRole('button', { name: '完成' }).tap()
   await expect(row(phone, '实名认证')).toContainText('等待审核')
 
   await row(phone, '技师入口').tap()
   await expect(phone.getByText('实名认证审核中，请等待审核通过')).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-entrance-under-review')
+  await settledSnap(phone, look, 'mypage-entrance-under-review')
   await phone.getByRole('button', { name: '确定' }).tap()
 
   // the operator approves the verification
@@ -97,10 +93,10 @@ test('the demo customer signs in, sees the wallet, is verified by the platform a
   await row(phone, '实名认证').tap()
   await expect(phone.getByRole('button', { name: '已认证', exact: true })).toBeVisible()
   await expect(phone.getByPlaceholder('真实姓名')).toHaveValue('林小雨')
-  await settledSnap(phone, snap, 'mypage-verified-approved')
+  await settledSnap(phone, look, 'mypage-verified-approved')
 })
 
-test('every user-centre screen of a signed-in customer at phone size', async ({ backend, phone, snap }) => {
+test('every user-centre screen of a signed-in customer at phone size', async ({ backend, phone, look }) => {
   await backend.data.follows.followTechnician(customerId, 1)
   await backend.data.follows.followTechnician(customerId, 2)
   await backend.data.follows.followStore(customerId, 1)
@@ -109,19 +105,19 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
 
   await phone.getByText('林小雨').tap()
   await expect(phone.getByPlaceholder('请输入昵称')).toHaveValue('林小雨')
-  await settledSnap(phone, snap, 'mypage-settings-nickname')
+  await settledSnap(phone, look, 'mypage-settings-nickname')
   await phone.getByPlaceholder('请输入昵称').fill('小雨')
   await phone.getByRole('button', { name: '确认' }).tap()
   await expect(phone.getByText('修改成功')).toBeVisible()
 
   await phone.getByRole('button', { name: '更换头像' }).tap()
   await expect(phone).toHaveURL(/\/platform\/cropper/)
-  await settledSnap(phone, snap, 'mypage-cropper-empty')
+  await settledSnap(phone, look, 'mypage-cropper-empty')
   const chooser = phone.waitForEvent('filechooser')
   await phone.getByRole('button', { name: '重新选择' }).tap()
   await (await chooser).setFiles(cardFront)
   await expect(phone.locator('.cropper-view-box')).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-cropper-picture')
+  await settledSnap(phone, look, 'mypage-cropper-picture')
   await phone.getByRole('button', { name: '确定' }).tap()
   await expect(phone).toHaveURL(/\/pagesUser\/user\/setting$/)
   await expect(phone.locator('.setting__avatar img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/)
@@ -134,33 +130,33 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
 
   await phone.getByText('设置密码').tap()
   await expect(phone.getByPlaceholder('请输入新密码')).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-password')
+  await settledSnap(phone, look, 'mypage-password')
   await phone.goBack()
   await phone.goBack()
 
   // the settings may still be sliding away, showing the same nickname for a moment
   await expect(phone).toHaveURL(/\/pages\/user\/index$/)
   await expect(phone.locator('.my__name')).toHaveText('小雨')
-  await row(phone, '我的收藏').tap()
-  await expect(phone.getByRole('button', { name: '取消收藏' })).toHaveCount(2)
-  await settledSnap(phone, snap, 'mypage-favourite-technicians')
+  await row(phone, '关注技师').tap()
+  await expect(phone.getByRole('button', { name: '取消关注' })).toHaveCount(2)
+  await settledSnap(phone, look, 'mypage-favourite-technicians')
   await phone.goBack()
   await row(phone, '关注店铺').tap()
-  await expect(phone.getByRole('button', { name: '取消收藏' })).toHaveCount(1)
-  await settledSnap(phone, snap, 'mypage-followed-stores')
-  await phone.getByRole('button', { name: '取消收藏' }).tap()
+  await expect(phone.getByRole('button', { name: '取消关注' })).toHaveCount(1)
+  await settledSnap(phone, look, 'mypage-followed-stores')
+  await phone.getByRole('button', { name: '取消关注' }).tap()
   await phone.getByRole('button', { name: '确认' }).tap()
   await expect(phone.locator('.list-loading-bar__empty')).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-followed-stores-empty')
+  await settledSnap(phone, look, 'mypage-followed-stores-empty')
   await phone.goBack()
 
   await row(phone, '推广海报').tap()
   await expect(phone.locator('.qrcode__slide')).toHaveCount(3)
-  await settledSnap(phone, snap, 'mypage-poster-backgrounds')
+  await settledSnap(phone, look, 'mypage-poster-backgrounds')
   await phone.locator('.qrcode__slide').nth(1).tap()
   await phone.getByRole('button', { name: '生成海报' }).tap()
   await expect(phone.getByRole('img', { name: '推广海报' })).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-poster-preview')
+  await settledSnap(phone, look, 'mypage-poster-preview')
   const download = phone.waitForEvent('download')
   await phone.getByRole('button', { name: '下载图片' }).tap()
   const saved = await download
@@ -172,7 +168,7 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
   await expect(phone.getByText('已保存到本地')).toBeVisible()
   await phone.getByRole('button', { name: '分享图片' }).tap()
   await expect(phone.getByRole('button', { name: '同意' })).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-poster-share-sandbox')
+  await settledSnap(phone, look, 'mypage-poster-share-sandbox')
   await phone.getByRole('button', { name: '同意' }).tap()
   await expect(phone.getByText('分享成功')).toBeVisible()
 })
@@ -180,7 +176,7 @@ test('every user-centre screen of a signed-in customer at phone size', async ({ 
 test('the role entrances of the technician and the store lead to their pages', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   backend.db.prepare("UPDATE technicians SET status = 4, reason = '资质证书过期' WHERE user_id = 2").run()
   await phone.goto(`${backend.url}/pages/reg/login`)
@@ -190,5 +186,5 @@ test('the role entrances of the technician and the store lead to their pages', a
   await expect(phone.getByText('ID:2')).toBeVisible()
   await row(phone, '技师入口').tap()
   await expect(phone.getByText('申请被平台拒绝。拒绝理由【资质证书过期】。')).toBeVisible()
-  await settledSnap(phone, snap, 'mypage-technician-refused')
+  await settledSnap(phone, look, 'mypage-technician-refused')
 })

@@ -107,7 +107,7 @@ const cardOf = (phone: Page, sn: string) => phone.locator('.screen-host:visible 
 test('an order from payment to review, and a paid order cancelled with its refund', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   const customerToken = await backend.signIn(demoPhones.customer)
   const storeToken = await backend.signIn(demoPhones.store)
@@ -126,7 +126,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
   await expect(card).toContainText('待确认')
   await expect(card).toContainText(`实付 ￥${order.total_price}`)
   await still(phone)
-  await snap('order-life-list-awaiting-confirmation')
+  await look('order-life-list-awaiting-confirmation')
 
   const confirmed = await apiPost(backend.url, '/api/service/ServiceConfirmOrder', {
     token: storeToken,
@@ -161,7 +161,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
   await expect(mine.locator('.order-message__time')).toHaveText(/^\d\d-\d\d \d\d:\d\d$/)
   await expect(mine.locator('.order-message__sending')).toHaveCount(0)
   await still(phone)
-  await snap('order-life-messages')
+  await look('order-life-messages')
   const technicianThread = await apiPost<{ type: number; content: string }[]>(
     backend.url,
     '/api/Technician/getInterflowList',
@@ -174,7 +174,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
   await phone.getByRole('button', { name: '返回' }).last().tap()
   await expect(detail(phone)).toBeVisible()
   await still(phone)
-  await snap('order-life-detail-arrived')
+  await look('order-life-detail-arrived')
   await detail(phone).getByRole('button', { name: '开始服务' }).tap()
   await answerDialog(phone, '请确认技师已到达指定地点，并同意开始服务！', '确认开始')
   await expect(detail(phone).locator('.cell-item', { hasText: '订单状态' })).toContainText('服务中')
@@ -183,7 +183,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
 
   await detail(phone).getByRole('button', { name: '完成服务' }).tap()
   await still(phone)
-  await snap('order-life-confirm-completion')
+  await look('order-life-confirm-completion')
   await answerDialog(phone, '请确认技师完成服务？', '确认')
   await expect(detail(phone).locator('.cell-item', { hasText: '订单状态' })).toContainText('已完成')
   now = await wallets(backend)
@@ -203,7 +203,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
   await expect(phone.getByText('满意', { exact: true })).toBeVisible()
   await phone.getByPlaceholder('请输入对技师服务的评价……').fill('准时到达，手法专业。')
   await still(phone)
-  await snap('order-life-review')
+  await look('order-life-review')
   await phone.getByRole('button', { name: '确认评分' }).tap()
   await expect(phone.getByText('评价成功')).toBeVisible()
   await expect(detail(phone)).toBeVisible()
@@ -213,7 +213,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
   await phone.getByRole('tab', { name: '已完成' }).tap()
   await expect(cardOf(phone, order.order_sn)).toContainText('已完成')
   await still(phone)
-  await snap('order-life-list-completed')
+  await look('order-life-list-completed')
 
   // A second paid order, cancelled by the customer while it awaits the store.
   const second = await paidOrder(backend, customerToken)
@@ -228,7 +228,7 @@ test('an order from payment to review, and a paid order cancelled with its refun
   // the backend's own sentence on what this cancel refunds
   await expect(question).toContainText(`全额退款￥${second.total_price}`)
   await still(phone)
-  await snap('order-life-cancel-question')
+  await look('order-life-cancel-question')
   await question.getByRole('button', { name: '确定取消' }).tap()
   await expect(detail(phone).locator('.cell-item', { hasText: '订单状态' })).toContainText('已取消')
   const afterCancel = await wallets(backend)
@@ -241,5 +241,5 @@ test('an order from payment to review, and a paid order cancelled with its refun
     .locator('.screen-host:visible .screen-host__scroll')
     .evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await still(phone)
-  await snap('order-life-cancelled')
+  await look('order-life-cancelled')
 })

@@ -33,24 +33,24 @@ async function signInWithPassword(phone: Page, number: string): Promise<void> {
   await phone.getByRole('button', { name: '登录', exact: true }).tap()
 }
 
-test('every sign-in screen at phone size', async ({ backend, phone, snap }) => {
+test('every sign-in screen at phone size', async ({ backend, phone, look }) => {
   for (const screen of ['login', 'bind', 'register', 'forget', 'wxLogin']) {
     await phone.goto(`${backend.url}/pages/reg/${screen}`)
     await expect(phone.locator('.reg__body')).toBeVisible()
-    await snap(`signin-${screen}`)
+    await look(`signin-${screen}`)
   }
   await phone.goto(`${backend.url}/pages/reg/login`)
   await phone.getByRole('tab', { name: '验证码登录' }).tap()
-  await snap('signin-login-sms')
+  await look('signin-login-sms')
   await phone.getByText('微信授权登录').tap()
   await expect(phone.getByRole('button', { name: '同意' })).toBeInViewport({ ratio: 1 })
-  await snap('signin-messaging-sandbox')
+  await look('signin-messaging-sandbox')
 })
 
 test('a visitor signs in where the app asked, keeps the session over a reload, sees the full app, and signs out', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await openApp(phone, backend.url)
   await expect(thirdTab(phone)).toHaveText('说明')
@@ -60,7 +60,7 @@ test('a visitor signs in where the app asked, keeps the session over a reload, s
   await backFromSettings(phone)
   await expect(phone.getByText('ID:1')).toBeVisible()
   await expect(thirdTab(phone)).toHaveText('订单')
-  await snap('signin-signed-in-my-page')
+  await look('signin-signed-in-my-page')
 
   await phone.reload()
   await expect(phone.getByText('ID:1')).toBeVisible()
@@ -69,7 +69,7 @@ test('a visitor signs in where the app asked, keeps the session over a reload, s
   await phone.getByText('林小雨').tap()
   await phone.getByText('退出登录').tap()
   await expect(phone.getByText('是否确认退出登录？')).toBeVisible()
-  await snap('signin-sign-out-asked')
+  await look('signin-sign-out-asked')
   await phone.getByRole('button', { name: '确认' }).tap()
   await expect(phone.getByText('已退出登录')).toBeVisible()
   await expect(phone.getByText('注册/登录')).toBeVisible()
@@ -94,7 +94,7 @@ test('the review account signs in and the third tab explains the app', async ({ 
 test('a new phone number signs in with the SMS code from the server log and gets an account', async ({
   backend,
   phone,
-  snap,
+  look,
 }) => {
   await openApp(phone, backend.url)
   await askToSignIn(phone)
@@ -104,7 +104,7 @@ test('a new phone number signs in with the SMS code from the server log and gets
   await expect(phone.getByRole('button', { name: /^\(\d+s\)$/ })).toBeVisible()
   await expect.poll(() => backend.smsCode('13700000055')).toBeDefined()
   await phone.getByPlaceholder('验证码').fill(backend.smsCode('13700000055')!)
-  await snap('signin-sms-code-typed')
+  await look('signin-sms-code-typed')
   await phone.getByRole('button', { name: '登录', exact: true }).tap()
   await backFromSettings(phone)
   const user = await backend.data.users.findByPhone('13700000055')

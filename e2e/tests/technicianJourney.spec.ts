@@ -33,7 +33,7 @@ async function answerDialog(phone: Page, content: string, button: string): Promi
   await expect(dialog).toBeHidden()
 }
 
-/** Picks the place on the backend's location page and goes back to the form. */
+/** Picks the place on the backend's location page; "选择此位置" hands it back to the form. */
 async function pickPlace(phone: Page, place: string): Promise<void> {
   const picker = phone.frameLocator('.location-screen iframe')
   await picker.getByRole('searchbox').fill(place)
@@ -42,8 +42,9 @@ async function pickPlace(phone: Page, place: string): Promise<void> {
     .getByRole('button', { name: new RegExp(place) })
     .first()
     .tap()
-  await expect(picker.getByText(`已选择：${place}`)).toBeVisible()
-  await visible(phone, '').getByRole('button', { name: '返回' }).first().tap()
+  await expect(picker.locator('#chosenName')).toContainText(place)
+  await picker.getByRole('button', { name: '选择此位置' }).tap()
+  await expect(phone.locator('.location-screen iframe')).toHaveCount(0)
 }
 
 /** The first free half hour of the technician's first bookable day after today, for a customer. */

@@ -113,15 +113,32 @@ describe('the recharge screen', { timeout: slowRun }, () => {
   it.each<[string, string[], string]>([
     ['nothing typed', [], '请填写充值金额'],
     ['a lone point', ['.'], badAmountMessage],
-    ['two points', ['1', '.', '2', '.', '3'], badAmountMessage],
     ['zero', ['0'], badAmountMessage],
-    ['three decimals', ['1', '.', '0', '0', '5'], badAmountMessage],
     ['a deleted amount', ['5', '删除'], '请填写充值金额'],
   ])('refuses %s before anything is sent, and stays', async (_, keys, message) => {
     if (keys.length > 0) await typeAmount(keys)
     await tap('立即充值')
     expect(toasts()).toEqual([message])
     expect(topRoute()).toBe('pagesUser/user/recharge')
+  })
+
+  it.each<[string, string[], string]>([
+    ['a second point', ['1', '.', '2', '.', '3'], '1.23'],
+    ['a third decimal', ['0', '.', '0', '0', '1'], '0.00'],
+    ['more digits than the largest top-up has', [...'99999999999'], '99999'],
+  ])('the keypad refuses %s', async (_, keys, shownText) => {
+    // the screen has asked the backend for the largest top-up
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    await typeAmount(keys)
+    expect(screen().querySelector('.amount-input__text')!.textContent).toBe(shownText)
+  })
+
+  it('refuses an amount above the largest top-up in place, keeping it', async () => {
+    await typeAmount([...'60000'])
+    await tap('立即充值')
+    await vi.waitFor(() => expect(toasts()).toEqual(['单次充值不能超过￥50000.00']))
+    expect(topRoute()).toBe('pagesUser/user/recharge')
+    expect(screen().querySelector('.amount-input__text')!.textContent).toBe('60000')
   })
 
   it('hands a good amount and the referrer, as typed, to the cashier, which takes its place', async () => {
@@ -210,17 +227,19 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     await chooseFirstCard()
     expect(text()).toContain('中国工商银行 (尾号：12345)')
 
+    await vi.waitFor(() => expect(text()).toContain('单笔￥10.00～￥50000.00，手续费0.6%'))
+    // the keypad takes no third decimal; the backend's limits refuse the amount before the password
     await typeAmount(['1', '.', '0', '0', '5'])
+    expect(screen().querySelector('.amount-input__text')!.textContent).toBe('1.00')
+    await vi.waitFor(() => expect(text()).toContain('单笔提现金额不能低于￥10.00'))
     await tap('提交申请')
-    expect(toasts()).toEqual([badAmountMessage])
+    await vi.waitFor(() => expect(toasts()).toEqual(['单笔提现金额不能低于￥10.00']))
     expect(keysIn('.mall-number-keyboard')).toHaveLength(0)
 
-    await typeAmount(Array(5).fill('删除'))
-    await submitWith(['5'], '135790')
-    await vi.waitFor(() => expect(toasts().at(-1)).toBe('单笔提现金额不能低于￥10.00'))
-
-    await typeAmount(['删除'])
-    await submitWith(['2', '0'], '000000')
+    await typeAmount(Array(4).fill('删除'))
+    await typeAmount(['2', '0'])
+    await vi.waitFor(() => expect(text()).toContain('手续费￥0.12，实际到账￥19.88'))
+    await submitWith([], '000000')
     await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/支付密码错误/))
     expect(withdrawals()).toEqual([])
 
@@ -349,7 +368,6 @@ describe('the payment password screen', { timeout: slowRun }, () => {
   it.each<[string, { code?: string; first?: string; second?: string }, string]>([
     ['no code', { first: '123456', second: '123456' }, '请输入完整信息'],
     ['no confirmation', { code: '1234', first: '123456' }, '请输入完整信息'],
-    ['five digits', { code: '1234', first: '12345', second: '12345' }, '密码填写有误，请输入6位数字密码'],
     ['two passwords', { code: '1234', first: '123456', second: '654321' }, '两次输入密码不同'],
   ])('refuses %s before anything is sent', async (_, fields, message) => {
     if (fields.code) await type('请输入验证码', fields.code)
@@ -358,6 +376,14 @@ describe('the payment password screen', { timeout: slowRun }, () => {
     expect(text()).toContain('*'.repeat(fields.first?.length ?? 0))
     await tap('保存')
     expect(toasts()).toEqual([message])
+    expect(await backend.data.users.hasPayPassword(customer.userId)).toBe(false)
+  })
+
+  it('never takes five digits: the keyboard asks for six and fills in nothing', async () => {
+    await type('请输入验证码', '1234')
+    await enter('资金密码:', '12345', true)
+    expect(toasts()).toEqual(['请输入6位数字密码'])
+    expect(text()).not.toContain('*****')
     expect(await backend.data.users.hasPayPassword(customer.userId)).toBe(false)
   })
 
@@ -426,6 +452,7 @@ describe('the bank cards', { timeout: slowRun }, () => {
     await shown('pagesUser/card/edit')
     expect(appNavigator.currentStack().at(-1)?.query).toMatchObject({ id: expect.any(String) })
     expect(state.vx_bankcard).toBeNull()
+    expect(screen().querySelector('.platform-bar__title')?.textContent).toBe('编辑银行卡')
     const values = [...screen().querySelectorAll('input')].map((input) => input.value)
     expect(values).toEqual(['林小雨', '6222020200012345', '泉州分行', customer.phone, ''])
     expect(text()).toContain('中国工商银行')

@@ -33,6 +33,8 @@ function sanitiser(): ReturnType<typeof DOMPurify> {
     if (node.tagName === 'IMG') {
       node.setAttribute('loading', 'lazy')
       node.setAttribute('decoding', 'async')
+      // a picture the article gives no words is decoration, not a gap to read out
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
   })
   return purifier

@@ -48,6 +48,8 @@ export function showMessage(options: ToastOptions): void {
       duration,
       position,
       className: 'app-toast',
+      // a message, not a dialog to work in: read out as it appears, without taking the focus
+      ...{ role: 'status', 'aria-live': 'polite' },
     }),
   )
 }

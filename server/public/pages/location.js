@@ -63,7 +63,7 @@
     }
     if (chosen) {
       const { x, y } = toMap(chosen)
-      shape('circle', { cx: x, cy: y, r: 1.8, fill: '#e0603c', stroke: '#fff', 'stroke-width': 0.5 })
+      shape('circle', { cx: x, cy: y, r: 1.8, fill: '#b83a1b', stroke: '#fff', 'stroke-width': 0.5 })
     }
   }
 
@@ -86,7 +86,7 @@
       const address = document.createElement('span')
       address.textContent = `${place.city}${place.district}${place.address}`
       button.append(name, address)
-      button.addEventListener('click', () => choose(place, true))
+      button.addEventListener('click', () => choose(place, false))
       item.appendChild(button)
       list.appendChild(item)
     }

@@ -70,7 +70,7 @@
   }
   for (const [end, colour] of [
     [from, '#2a9d8f'],
-    [to, '#e0603c'],
+    [to, '#b83a1b'],
   ]) {
     if (!end.point) continue
     const { x, y } = toMap(end.point)
@@ -79,7 +79,8 @@
   }
 
   const lines = [
-    `起点：${from.name || '你的位置'}${from.point ? '' : '（定位中）'}`,
+    // the app names an origin it could not locate; only the default name waits for a position
+    `起点：${from.name || '你的位置'}${from.point || (from.name && from.name !== '你的位置') ? '' : '（定位中）'}`,
     `终点：${to.name || '目的地'}`,
   ]
   if (from.point && to.point) {

@@ -102,7 +102,7 @@ export async function placeDemoOrder(
     if (step === 'paid') await paidThroughSandbox(tx, order, at)
     if (step === 'confirmed') await storeConfirm(tx, order, at)
     if (step === 'arrived') await technicianArrive(tx, order, at)
-    if (step === 'inService') await startService(tx, order, at)
+    if (step === 'inService') await startService(tx, orders, order, at)
     if (step === 'completed') await confirmCompletion(tx, orders, order, at)
     if (step === 'cancelled') await customerCancel(tx, orders, order, 2, at)
     if (step === 'givenUp') await technicianCancel(tx, orders, order, '临时身体不适，无法按时服务', at)

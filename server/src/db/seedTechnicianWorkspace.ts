@@ -178,7 +178,7 @@ export async function seedTechnicianWorkspace(tx: DataAccess, input: SeedInput):
       if (step === 'paid') await paidThroughSandbox(tx, order, at)
       if (step === 'confirmed') await storeConfirm(tx, order, at)
       if (step === 'arrived') await technicianArrive(tx, order, at)
-      if (step === 'inService') await startService(tx, order, at)
+      if (step === 'inService') await startService(tx, orders, order, at)
       if (step === 'completed') await confirmCompletion(tx, orders, order, at)
       if (step === 'givenUp') await technicianCancel(tx, orders, order, '临时身体不适，无法按时上门', at)
     }

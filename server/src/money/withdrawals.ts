@@ -36,6 +36,36 @@ function checkedAmount(amount: string | number, rules: WithdrawalRules): number 
   return cents
 }
 
+/** What the withdrawal form shows before the password is asked: the rules and, for an amount, its fee. */
+export interface WithdrawalQuote {
+  minCents: number
+  maxCents: number
+  feePermille: number
+  feeCents: number
+  payoutCents: number
+  /** Why the amount cannot be withdrawn; empty when it can (or when none is typed yet). */
+  refusal: string
+}
+
+/** Quotes an amount as the application will judge it: limits, fee, payout and the income it needs. */
+export function quoteWithdrawal(
+  amount: string,
+  rules: WithdrawalRules,
+  incomeCents: number,
+): WithdrawalQuote {
+  const quote = { minCents: rules.minCents, maxCents: rules.maxCents, feePermille: rules.feePermille }
+  if (amount.trim() === '') return { ...quote, feeCents: 0, payoutCents: 0, refusal: '' }
+  try {
+    const cents = checkedAmount(amount, rules)
+    const feeCents = withdrawalFee(cents, rules)
+    const refusal = cents > incomeCents ? '可提现收益不足' : ''
+    return { ...quote, feeCents, payoutCents: cents - feeCents, refusal }
+  } catch (error) {
+    if (!(error instanceof RefusedError)) throw error
+    return { ...quote, feeCents: 0, payoutCents: 0, refusal: error.message }
+  }
+}
+
 async function destinationOf(
   data: DataAccess,
   userId: number,

@@ -8,6 +8,7 @@ import { orderTextLimits } from '@merivo/contract/orders'
 import type { DataAccess } from '../db/dataAccess'
 import type { OrderDetail } from './data/orders'
 import { dbTime, fromDbTime } from '../db/time'
+import { localText } from './businessTime'
 import { RefusedError } from '../http/envelope'
 import { customerRule, refundCents, ruleFor, type Canceller, type PolicyRule } from './cancelPolicy'
 import { settle } from './settlement'
@@ -76,11 +77,32 @@ export async function technicianArrive(tx: DataAccess, order: OrderDetail, now: 
   await move(tx, order, status.arrived, '技师已到达', now)
 }
 
-/** The customer consents to the start: home visit 4 → 5, in-store 2 → 5. */
-export async function startService(tx: DataAccess, order: OrderDetail, now: Date): Promise<void> {
+/**
+ * The earliest moment the customer may start an in-store order: a while before its booked start, so that
+ * an order started by mistake days ahead does not lose its cancellation. A home visit starts once the
+ * technician has arrived.
+ */
+export function earliestStart(config: OrdersConfig, order: OrderDetail): Date | undefined {
+  if (order.type !== 1) return undefined
+  return new Date(fromDbTime(order.starts_at).getTime() - config.startEarlyMinutes * 60_000)
+}
+
+/** The customer consents to the start: home visit 4 → 5, in-store 2 → 5 (from `earliestStart`). */
+export async function startService(
+  tx: DataAccess,
+  config: OrdersConfig,
+  order: OrderDetail,
+  now: Date,
+): Promise<void> {
   const from = order.type === 1 ? status.confirmed : status.arrived
   if (order.order_status !== from) {
     throw new RefusedError(order.type === 1 ? '当前订单状态不能开始服务' : '技师到达后才能开始服务')
+  }
+  const earliest = earliestStart(config, order)
+  if (earliest !== undefined && now < earliest) {
+    throw new RefusedError(
+      `预约时间前${config.startEarlyMinutes}分钟起才能开始服务（${localText(earliest, config.timeZone).slice(5, 16)}起）`,
+    )
   }
   await move(tx, order, status.inService, '开始服务', now)
 }

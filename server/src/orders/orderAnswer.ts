@@ -13,8 +13,9 @@ import type { StoreRecord } from '../stores/data/stores'
 import { fromDbTime } from '../db/time'
 import { storeAnswer, type Pictures } from '../catalogue/answers'
 import { yuan } from '../money/amounts'
-import { shownTime } from './businessTime'
+import { localText, shownTime } from './businessTime'
 import { cancelTip, customerRule } from './cancelPolicy'
+import { earliestStart } from './lifecycle'
 import { status, statusText, type OrderStatus } from './statuses'
 
 export type Viewer = 'customer' | 'technician' | 'store'
@@ -64,15 +65,27 @@ function customerActions(order: OrderDetail, { presenting, now }: AnswerContext)
     order.last_reminder_at !== null &&
     now.getTime() - fromDbTime(order.last_reminder_at).getTime() < reminderGap
   const remindable = order.order_status === status.paid || order.order_status === status.confirmed
+  const earliest = earliestStart(presenting.config.orders, order)
+  const waitsToStart = order.order_status === status.confirmed && earliest !== undefined && now < earliest
   return {
     is_cancel: rule?.code ?? 0,
     tip: cancelTip(rule, money, order.pay_type),
     is_reminder: remindable && !remindedRecently ? 1 : 0,
     is_increment: order.order_status === status.inService && order.parent_order_id === null ? 1 : 0,
+    ...(waitsToStart ? startWait(presenting.config.orders.timeZone, earliest, now) : noStartWait),
   }
 }
 
-const noActions = { is_cancel: 0, tip: '', is_reminder: 0, is_increment: 0 }
+/** From when an order waiting for its time may be started, and how many seconds that is from now. */
+function startWait(timeZone: string, earliest: Date, now: Date) {
+  return {
+    start_from: localText(earliest, timeZone),
+    start_seconds: Math.ceil((earliest.getTime() - now.getTime()) / 1000),
+  }
+}
+
+const noStartWait = { start_from: '', start_seconds: 0 }
+const noActions = { is_cancel: 0, tip: '', is_reminder: 0, is_increment: 0, ...noStartWait }
 const noDeadline = { expire_at: '', expire_seconds: 0 }
 
 export function orderAnswer(order: OrderDetail, context: AnswerContext): Order {

@@ -36,7 +36,8 @@ function payMethod(payType: OfferedPayType, name: string, can: boolean) {
   return { pay_type: payType, pay_name: name, icon_class: payIcons[payType], can: can ? 1 : 0 }
 }
 
-/** The largest single top-up. */
+/** The smallest and the largest single top-up. */
+export const minRechargeCents = 1
 export const maxRechargeCents = 5_000_000
 
 /** Refuses an amount the app sends that is not the backend's own (an empty one is not checked). */
@@ -136,6 +137,14 @@ export async function payOrder(
   })
 }
 
+/** Why an amount cannot be topped up; empty when it can. */
+export function rechargeRefusal(selfmoney: string | number): string {
+  const cents = parseCents(selfmoney)
+  if (cents === undefined || cents < minRechargeCents) return '请输入正确的充值金额'
+  if (cents > maxRechargeCents) return `单次充值不能超过￥${yuan(maxRechargeCents)}`
+  return ''
+}
+
 /** Opens a top-up of the balance; answers its preview with the new payment serial. */
 export async function openRecharge(
   services: PaymentServices,
@@ -143,9 +152,9 @@ export async function openRecharge(
   selfmoney: string | number,
   serial: string,
 ) {
-  const cents = parseCents(selfmoney)
-  if (cents === undefined || cents <= 0) throw new RefusedError('请输入正确的充值金额')
-  if (cents > maxRechargeCents) throw new RefusedError(`单次充值不能超过￥${yuan(maxRechargeCents)}`)
+  const refusal = rechargeRefusal(selfmoney)
+  if (refusal !== '') throw new RefusedError(refusal)
+  const cents = parseCents(selfmoney)!
   const now = services.clock()
   const { unpaidHoldMinutes, timeZone } = services.config.orders
   const expireAt = dbTime(new Date(now.getTime() + unpaidHoldMinutes * 60_000))

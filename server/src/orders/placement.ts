@@ -180,6 +180,11 @@ export async function quote(
     const day = { now, timeZone: config.orders.timeZone }
     if (!(await takesBookings(tx, offer.store!.storeId, day))) return '该技师所在门店暂停接单，请选择其他技师'
     if (form.isIncrement && parent === undefined) return '当前没有服务中的订单，无法加单'
+    if (form.isIncrement && parent!.type !== form.type) return '加单的服务方式需与原订单一致'
+    // each unpaid order holds a technician's time: a few at once, so one customer cannot hold a whole week
+    if ((await tx.orders.unpaidCount(customerId)) >= config.orders.unpaidOrderLimit) {
+      return '您有未支付的订单，请先支付或取消'
+    }
     const place = addressRefusal(offer, form, address, distanceM)
     if (place !== undefined) return place
     if (form.reserveDate === '' || form.reserveTime === '') return '请选择服务时间'

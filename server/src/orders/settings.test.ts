@@ -13,6 +13,8 @@ describe('loadOrdersConfig', () => {
       technicianSharePercent: 70,
       storeSharePercent: 20,
       reminderMinutes: 10,
+      startEarlyMinutes: 60,
+      unpaidOrderLimit: 3,
       demoPayPassword: '123456',
       callLimits: defaultOrderCallLimits,
     })
@@ -32,6 +34,8 @@ describe('loadOrdersConfig', () => {
       MERIVO_STORE_SHARE_PERCENT: '30',
       MERIVO_SANDBOX_PAY_SECRET: 'a-fixed-secret',
       MERIVO_REMINDER_MINUTES: '2',
+      MERIVO_START_EARLY_MINUTES: '30',
+      MERIVO_UNPAID_ORDER_LIMIT: '5',
       MERIVO_DEMO_PAY_PASSWORD: '654321',
     })
     expect(config).toMatchObject({
@@ -43,6 +47,8 @@ describe('loadOrdersConfig', () => {
       storeSharePercent: 30,
       sandboxPaySecret: 'a-fixed-secret',
       reminderMinutes: 2,
+      startEarlyMinutes: 30,
+      unpaidOrderLimit: 5,
       demoPayPassword: '654321',
     })
   })
@@ -51,6 +57,7 @@ describe('loadOrdersConfig', () => {
     ['MERIVO_TIME_ZONE', 'Mars/Olympus'],
     ['MERIVO_DEMO_PAY_PASSWORD', '12345'],
     ['MERIVO_UNPAID_HOLD_MINUTES', '0'],
+    ['MERIVO_UNPAID_ORDER_LIMIT', '0'],
     // the shares cannot add up to more than the service price
     ['MERIVO_STORE_SHARE_PERCENT', '31'],
   ])('refuses %s=%s, naming the setting', (name, value) => {

@@ -27,6 +27,10 @@ export interface OrdersConfig {
   sandboxPaySecret: string
   /** A customer may send one reminder per order in this many minutes. */
   reminderMinutes: number
+  /** How long before the booked start a customer may start an in-store service. */
+  startEarlyMinutes: number
+  /** Unpaid orders one customer may hold at once (each holds a technician's time). */
+  unpaidOrderLimit: number
   /** Payment password the seed gives the demo customer. */
   demoPayPassword: string
   /** Calls a minute one address may make: pricing, placing, paying, other order actions, messages. */
@@ -88,6 +92,8 @@ export function loadOrdersConfig(env: Env): OrdersConfig {
     storeSharePercent,
     sandboxPaySecret: text(env, 'MERIVO_SANDBOX_PAY_SECRET', randomBytes(32).toString('base64url')),
     reminderMinutes: wholeNumber(env, 'MERIVO_REMINDER_MINUTES', 10, 1, 24 * 60),
+    startEarlyMinutes: wholeNumber(env, 'MERIVO_START_EARLY_MINUTES', 60, 0, 24 * 60),
+    unpaidOrderLimit: wholeNumber(env, 'MERIVO_UNPAID_ORDER_LIMIT', 3, 1, 100),
     demoPayPassword: demoPayPassword(env),
     callLimits: defaultOrderCallLimits,
   }

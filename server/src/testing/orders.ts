@@ -29,12 +29,19 @@ export function testClock(start: Date | string): TestClock {
 /** Monday 2027-01-04 10:00 in Asia/Shanghai. */
 export const mondayTen = '2027-01-04T02:00:00Z'
 
-/** Order settings for tests: a fixed sandbox secret and call limits no test reaches. */
+/**
+ * Order settings for tests: a fixed sandbox secret, and limits no test reaches: call limits, unpaid orders
+ * (tests arrange many orders of one customer) and the start of an in-store order, which may be started
+ * anywhere within the bookable days (tests drive orders booked for the coming days); the tests of a limit
+ * set it.
+ */
 export function testOrdersConfig(changes: Partial<OrdersConfig> = {}): OrdersConfig {
   const many = Object.fromEntries(Object.keys(defaultOrderCallLimits).map((kind) => [kind, 100_000]))
   return {
     ...loadOrdersConfig({ MERIVO_SANDBOX_PAY_SECRET: 'test-sandbox-secret' }),
     callLimits: many as unknown as OrdersConfig['callLimits'],
+    unpaidOrderLimit: 100_000,
+    startEarlyMinutes: 60 * 24 * 60,
     ...changes,
   }
 }

@@ -171,10 +171,10 @@ const rows: Row[] = [
   ],
   [
     'order.getreservetime',
-    () => order.getreservetime(7),
+    () => order.getreservetime(7, 31),
     'GET',
     '/api/User/getreservetime',
-    { technician_id: 7 },
+    { technician_id: 7, technician_project_id: 31 },
   ],
   ['order.submitOrder', () => order.submitOrder(), 'GET', '/api/order/submitOrder', {}],
   ['order.getCancelPolicy', () => order.getCancelPolicy(), 'GET', '/api/order/cancelPolicy', {}],
@@ -214,6 +214,13 @@ const rows: Row[] = [
     'POST',
     '/api/User/getUserScoreList',
     { status: 0, page: 1 },
+  ],
+  [
+    'order.rechargeQuote',
+    () => order.rechargeQuote('200'),
+    'GET',
+    '/api/UserSelfRecharge/quote',
+    { selfmoney: '200' },
   ],
   [
     'order.rechargePaymentBefore',
@@ -470,7 +477,7 @@ describe('endpoint operations', () => {
       ...operations('technician', technician),
     ]
     expect(exported.filter((name) => !tested.has(name))).toEqual([])
-    expect(exported).toHaveLength(14 + 22 + 25)
+    expect(exported).toHaveLength(14 + 23 + 25)
   })
 })
 

@@ -86,8 +86,12 @@ export function waitCreatedOrder(form: PlacementForm) {
   })
 }
 
-export function getreservetime(technicianId: Id) {
-  return call<Orders['getreservetime']>('GET', '/api/User/getreservetime', { technician_id: technicianId })
+/** The technician's calendar; with the project to book, its length counts against the bookings. */
+export function getreservetime(technicianId: Id, technicianProjectId: Id | '' = '') {
+  return call<Orders['getreservetime']>('GET', '/api/User/getreservetime', {
+    technician_id: technicianId,
+    technician_project_id: technicianProjectId,
+  })
 }
 
 /** Places the order last prepared for the signed-in user; answers its payment serial. */
@@ -133,6 +137,11 @@ export function getUserScoreList({ status = 0, page = 1 }: { status?: number; pa
 }
 
 /** Creates the payment serial of a top-up of `amount` yuan. */
+/** Whether the amount can be topped up, before the cashier opens the top-up. */
+export function rechargeQuote(amount: Money) {
+  return call<Orders['rechargeQuote']>('GET', '/api/UserSelfRecharge/quote', { selfmoney: amount })
+}
+
 export function rechargePaymentBefore(amount: Money) {
   return call<Orders['rechargePaymentBefore']>('POST', '/api/UserSelfRecharge/paymentBefore', {
     selfmoney: amount,

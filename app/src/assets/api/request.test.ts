@@ -85,15 +85,20 @@ describe('answers', () => {
     expect(seen).toEqual(['success', 'continued after back'])
   })
 
-  it.each(['/api/expired', '/api/signedOut'])(
-    '%s signs out and replaces the screen with sign-in, remembering it; nothing else happens',
-    async (url) => {
+  it.each<[string, string, string[]]>([
+    ['/api/expired', 'old', ['登录已过期，请重新登录']],
+    ['/api/signedOut', 'old', ['登录已过期，请重新登录']],
+    // never signed in: the sign-in screen says enough
+    ['/api/signedOut', '', []],
+  ])(
+    '%s (token "%s") signs out and replaces the screen with sign-in, remembering it, saying %j',
+    async (url, token, said) => {
       setStateValue({ name: 'vx_isLogin', value: true })
       setStateValue({
         name: 'vx_userinfo',
         value: { user_id: 1, nickname: 'a', avatar: '', phone: '', user_money: 0 },
       })
-      setStorage('_user_token', 'old')
+      setStorage('_user_token', token)
       appNavigator.push('/pages/order/detail?id=8')
       const fail = vi.fn()
       const success = vi.fn()
@@ -105,10 +110,10 @@ describe('answers', () => {
         'pages/index/index',
         'pages/reg/login',
       ])
-      expect(window.localStorage.getItem('_user_token')).toBe('"old"')
+      expect(window.localStorage.getItem('_user_token')).toBe(JSON.stringify(token))
       expect(fail).not.toHaveBeenCalled()
       expect(success).not.toHaveBeenCalled()
-      expect(toasts()).toEqual([])
+      expect(toasts()).toEqual(said)
     },
   )
 
@@ -142,7 +147,7 @@ describe('no usable answer', () => {
   it.each([
     ['a body that is not JSON', '/api/html'],
     ['an unreachable server', 'unreachable'],
-  ])('%s logs, shows "Error" and fails with the transport error', async (_, url) => {
+  ])('%s logs, says the network failed and fails with the transport error', async (_, url) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const fail = vi.fn()
     const target = url === 'unreachable' ? '/api/echo' : url
@@ -154,7 +159,7 @@ describe('no usable answer', () => {
     }
     expect(fail).toHaveBeenCalledWith(expect.any(TransportError))
     expect(log).toHaveBeenCalled()
-    expect(toasts()).toEqual(['Error'])
+    expect(toasts()).toEqual(['网络异常，请检查网络后重试'])
     log.mockRestore()
   })
 })

@@ -32,6 +32,11 @@ export interface RequestOptions<T = unknown> {
 
 const signedOutCodes = new Set([402, 422])
 
+/** What the user reads when no answer came (offline, the server unreachable, the time-out). */
+export const networkFailedMessage = '网络异常，请检查网络后重试'
+/** What a user whose session has ended reads on the way to the sign-in screen. */
+export const sessionExpiredMessage = '登录已过期，请重新登录'
+
 function storedToken(): string {
   const token = getStorage<string>('_user_token')
   return typeof token === 'string' ? token : ''
@@ -52,7 +57,7 @@ function parseBody<T>(body: string, url: string): Envelope<T> {
 function transportFailed(error: unknown): TransportError {
   const failure = error instanceof TransportError ? error : new TransportError(String(error))
   debugLog(failure.message)
-  toast('Error')
+  toast(networkFailedMessage)
   return failure
 }
 
@@ -65,13 +70,9 @@ function signOutLocally(): void {
 export async function request<T = unknown>(options: RequestOptions<T>): Promise<Envelope<T>> {
   const { url, data = {}, method = 'GET', success, fail, loginStatus = 1 } = options
   let envelope: Envelope<T>
+  const sentToken = storedToken()
   try {
-    const answer = await sendFields(
-      method,
-      $g.apiBase + url,
-      { ...data, token: storedToken() },
-      networkTimeout,
-    )
+    const answer = await sendFields(method, $g.apiBase + url, { ...data, token: sentToken }, networkTimeout)
     envelope = parseBody<T>(answer.body, url)
   } catch (error) {
     const failure = transportFailed(error)
@@ -83,8 +84,11 @@ export async function request<T = unknown>(options: RequestOptions<T>): Promise<
     return envelope
   }
   if (signedOutCodes.has(envelope.ret)) {
+    // a token sent and refused belonged to a session that has ended; without one the gate says enough
+    const hadSession = sentToken !== ''
     signOutLocally()
     if (loginStatus === 1) {
+      if (hadSession) toast(sessionExpiredMessage)
       loginOpenUrl('', 1)
       return new Promise<never>(() => undefined)
     }

@@ -216,6 +216,13 @@ describe('every operation sends its path, method and fields', () => {
       { active: '0', page: '1' },
     ],
     [
+      'withdrawQuote',
+      () => user.withdrawQuote('10'),
+      'GET',
+      '/api/User/withdrawQuote',
+      { withdraw_price: '10' },
+    ],
+    [
       'applyWithdraw',
       () => user.applyWithdraw({ withdraw_type: 1, withdraw_price: '10', card_id: 3, pwd: '123456' }),
       'POST',

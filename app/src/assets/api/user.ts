@@ -169,6 +169,11 @@ export function withdrawList(active: 0 | 1 | 2 = 0, page = 1) {
 /** 1 to a bank card (`card_id`), 2 to the messaging-app account (`apply_openid`, `nickname`, `headimgurl`). */
 export type WithdrawalForm = Form<Money['applyWithdraw']>
 
+/** The withdrawal limits and fee, and for an amount typed its fee, payout and why it cannot be withdrawn. */
+export function withdrawQuote(amount: string) {
+  return call<Money['withdrawQuote']>('GET', '/api/User/withdrawQuote', { withdraw_price: amount })
+}
+
 export function applyWithdraw(form: WithdrawalForm) {
   const { withdraw_type, withdraw_price, card_id, apply_openid, nickname, headimgurl, pwd } = form
   return call<Money['applyWithdraw']>('POST', '/api/User/applyWithdraw', {

@@ -230,12 +230,12 @@ describe('customer cancel', () => {
       },
     ],
     [
-      'home visit in service without a code of its own sends 12, never 0',
+      'home visit in service without a code of its own sends that code (0): the backend says why not',
       order(5, { is_cancel: 0 }),
       {
         step: 'confirm',
         confirmation: {
-          code: 12,
+          code: 0,
           content: '当前技师已经到达，确定要取消订单并退款吗？（当前只可退服务费用，无法退路费）',
           confirmText: '确定取消',
         },

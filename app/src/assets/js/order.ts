@@ -142,11 +142,6 @@ export const CancelCode = {
   storeCustomerAbsent: 10,
   /** Customer, in-store order confirmed by the store: full refund. */
   customerInStoreConfirmed: 11,
-  /**
-   * Customer, home visit in service, when the record carries no code of its own: the service price is
-   * refunded and the travel fee is not.
-   */
-  customerHomeVisitInService: 12,
   /** Every other store cancel. */
   store: 13,
 } as const
@@ -175,13 +170,16 @@ export interface OrderButton<A extends string = string> {
   primary: boolean
   /** Drawn in the warning colour. */
   danger: boolean
+  /** Shown but not yet usable; its text says until when. */
+  disabled: boolean
 }
 
 interface Rule<A extends string> {
   action: A
-  text: string
+  text: string | ((order: OrderLike) => string)
   primary?: boolean
   danger?: boolean
+  disabled?: (order: OrderLike) => boolean
   shown: (order: OrderLike, place: Place) => boolean
 }
 
@@ -191,6 +189,12 @@ const inStates =
     states.includes(order.order_status)
 
 const flagSet = (value: number | undefined) => value === 1
+
+/** A confirmed in-store order whose time is still too far off to start it. */
+const waitsToStart = (order: OrderLike) => (order.start_seconds ?? 0) > 0
+
+/** "mm-dd hh:MM" of a local time text "yyyy-mm-dd hh:MM:ss". */
+const dayAndClock = (text: string | undefined) => (text ?? '').slice(5, 16)
 
 /** A cancel code the customer may send: a non-zero integer. */
 const cancelAllowed = (order: OrderLike) => Number.isInteger(order.is_cancel) && order.is_cancel !== 0
@@ -214,8 +218,9 @@ const customerRules: readonly Rule<CustomerAction>[] = [
   },
   {
     action: 'startService',
-    text: '开始服务',
+    text: (order) => (waitsToStart(order) ? `${dayAndClock(order.start_from)}后可开始` : '开始服务'),
     primary: true,
+    disabled: waitsToStart,
     shown: (order) =>
       order.order_status === OrderStatus.technicianArrived ||
       (order.order_status === OrderStatus.confirmed && isInStore(order)),
@@ -281,7 +286,13 @@ function offered<A extends string>(
 ): OrderButton<A>[] {
   return rules
     .filter((rule) => rule.shown(order, place))
-    .map(({ action, text, primary = false, danger = false }) => ({ action, text, primary, danger }))
+    .map(({ action, text, primary = false, danger = false, disabled }) => ({
+      action,
+      text: typeof text === 'string' ? text : text(order),
+      primary,
+      danger,
+      disabled: disabled?.(order) ?? false,
+    }))
 }
 
 /**
@@ -383,7 +394,7 @@ export function customerCancelPlan(order: OrderLike): CustomerCancelPlan {
     return {
       step: 'confirm',
       confirmation: {
-        code: cancelAllowed(order) ? recordCode : CancelCode.customerHomeVisitInService,
+        code: recordCode,
         content: '当前技师已经到达，确定要取消订单并退款吗？（当前只可退服务费用，无法退路费）',
         confirmText: '确定取消',
       },

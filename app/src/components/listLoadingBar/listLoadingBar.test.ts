@@ -22,12 +22,13 @@ describe('listLoadingBar', () => {
       '暂无内容',
     ],
     ['finished and empty after an error', { loading: false, finished: true, error: true }, '暂无内容'],
-    ['failed', { loading: false, finished: false, error: true, list: [1] }, '出错了'],
+    ['failed', { loading: false, finished: false, error: true, list: [1] }, '出错了，点击重试'],
   ])('%s shows %s', (_, props, shown) => {
     const bar = mount(listLoadingBar, { props })
     if (shown === 'empty') {
       expect(bar.find('.list-loading-bar__empty img').exists()).toBe(true)
-      expect(bar.text()).toBe('')
+      // a word with the picture, so the empty state is not a bare picture
+      expect(bar.text()).toBe('暂无内容')
     } else if (shown === 'dot') {
       expect(bar.find('.list-loading-bar__dot').exists()).toBe(true)
       expect(bar.text()).toBe('')
@@ -42,6 +43,12 @@ describe('listLoadingBar', () => {
     })
     expect(bar.find('.list-loading-bar__empty img').exists()).toBe(true)
     expect(bar.text()).toBe('暂无订单')
+  })
+
+  it('retries when its error line is tapped', async () => {
+    const bar = mount(listLoadingBar, { props: { loading: false, finished: false, error: true } })
+    await bar.get('button').trigger('click')
+    expect(bar.emitted('retry')).toHaveLength(1)
   })
 
   it('shows a spinner while loading', () => {

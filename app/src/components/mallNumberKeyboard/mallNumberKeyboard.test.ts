@@ -2,15 +2,16 @@ import { startTestServer, type TestServer } from '@merivo/server/testing'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { openUrl } from '@/assets/js/function'
+import { openUrl, toast } from '@/assets/js/function'
 import { setStorage } from '@/platform/storage'
 import { setPageAddress } from '@/testing/pageAddress'
-import { tapKeys } from '../numberKeypad/testKeys'
+import { tapKeys, typeKeys } from '../numberKeypad/testKeys'
 import mallNumberKeyboard from './mallNumberKeyboard.vue'
 
 vi.mock('@/assets/js/function', async (original) => ({
   ...(await original<typeof import('@/assets/js/function')>()),
   openUrl: vi.fn(),
+  toast: vi.fn(),
 }))
 
 type Props = InstanceType<typeof mallNumberKeyboard>['$props']
@@ -33,6 +34,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(async () => {
   vi.mocked(openUrl).mockClear()
+  vi.mocked(toast).mockClear()
   passwordChecks = 0
   setStorage('_user_token', await backend.signIn('13800000001'))
 })
@@ -88,12 +90,24 @@ describe('mallNumberKeyboard', () => {
     expect(wrapper.emitted('confirm')).toEqual([['1234']])
   })
 
-  it('confirms the digits so far on 确定 and closes', async () => {
+  it.each<[string, (wrapper: VueWrapper) => Promise<unknown>]>([
+    ['确定', (wrapper) => button(wrapper, '确定').trigger('click')],
+    ['the Enter key', async () => typeKeys('Enter')],
+  ])('sends nothing before six digits: %s says so and stays open', async (_, confirm) => {
     const wrapper = await open()
     tapKeys('4', '2')
-    await button(wrapper, '确定').trigger('click')
-    expect(wrapper.emitted('confirm')).toEqual([['42']])
-    expect(wrapper.emitted('update:value')).toEqual([[false]])
+    await confirm(wrapper)
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    expect(wrapper.emitted('update:value')).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('请输入6位数字密码')
+    tapKeys('1', '2', '3', '4')
+    expect(wrapper.emitted('confirm')).toEqual([['421234']])
+  })
+
+  it('takes the digits of the computer’s keyboard, backspace included', async () => {
+    const wrapper = await open()
+    typeKeys('9', '8', 'Backspace', '7', '6', '5', '4', '3')
+    expect(wrapper.emitted('confirm')).toEqual([['976543']])
   })
 
   it.each<[string, (wrapper: VueWrapper) => Promise<void>]>([

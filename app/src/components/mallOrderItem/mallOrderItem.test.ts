@@ -23,6 +23,7 @@ const order: Partial<OrderRecord> = {
   travel_expenses: '12.00',
   order_money: '198.00',
   total_price: '210.00',
+  pay_name: '余额支付',
 }
 
 const topScreen = () => appNavigator.currentStack().at(-1)!
@@ -54,6 +55,17 @@ describe('mallOrderItem', () => {
     ['a fee of 0', { order: { ...order, travel_expenses: 0 } }, ['服务 ￥198.00', '实付 ￥210.00']],
     ['a fee of "0.00"', { order: { ...order, travel_expenses: '0.00' } }, ['服务 ￥198.00', '实付 ￥210.00']],
     ['given amounts', { order, fee: 8, money: 100, amount: 108 }, ['路费 ￥8', '服务 ￥100', '实付 ￥108']],
+    // nothing paid yet: the total is still to pay
+    [
+      'an unpaid order',
+      { order: { ...order, order_status: 0, pay_name: '' } },
+      ['路费 ￥12.00', '服务 ￥198.00', '应付 ￥210.00'],
+    ],
+    [
+      'an order cancelled unpaid',
+      { order: { ...order, order_status: -1, pay_name: '' } },
+      ['路费 ￥12.00', '服务 ￥198.00', '订单金额 ￥210.00'],
+    ],
   ])('money row with %s', (_, props, parts) => {
     expect(money(props)).toEqual(parts)
   })

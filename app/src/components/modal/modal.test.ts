@@ -111,6 +111,20 @@ describe('modal', () => {
       expect(dialog.emitted('update:visible')).toBeUndefined()
     })
 
+    it.each(['确认', '取消'])(
+      'ignores a tap on %s while it fades out after the owner closed it (the second tap of a double tap)',
+      async (text) => {
+        const dialog = await openModal({ asyncClose: true })
+        await button('确认').trigger('click')
+        await dialog.setProps({ visible: false })
+        // still drawn while it fades out, with a usable-looking confirm button
+        expect(buttons().map((found) => found.text())).toEqual(['取消', '确认'])
+        await button(text).trigger('click')
+        expect(dialog.emitted('confirm')).toHaveLength(1)
+        expect(dialog.emitted('cancel')).toBeUndefined()
+      },
+    )
+
     it('gives the confirm button back when the owner ends the busy state', async () => {
       const dialog = await openModal({ asyncClose: true })
       await button('确认').trigger('click')

@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import numberKeypad from './numberKeypad.vue'
-import { keyLabelled, keypadKeys, tapKeys, touch } from './testKeys'
+import { keyLabelled, keypadKeys, press, tapKeys, touch, typeKeys } from './testKeys'
 
 type Props = InstanceType<typeof numberKeypad>['$props']
 
@@ -31,7 +31,50 @@ describe('numberKeypad', () => {
     ['no decimal point', { decimal: false }, ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', '删除']],
   ])('offers %s', (_, props, labels) => {
     open(props)
-    expect(keypadKeys().map((key) => key.textContent)).toEqual(labels)
+    expect(keypadKeys().map((key) => key.textContent?.trim())).toEqual(labels)
+  })
+
+  it.each<['touch' | 'mouse']>([['touch'], ['mouse']])(
+    'answers a %s press of each key once',
+    (pointerType) => {
+      const keypad = open()
+      for (const label of ['4', '.', '删除']) press(keyLabelled(label), pointerType)
+      expect(keypad.emitted('key')).toEqual([['4'], ['.']])
+      expect(keypad.emitted('backspace')).toHaveLength(1)
+    },
+  )
+
+  it('answers the keys of the computer’s keyboard while it is shown, and only then', async () => {
+    const keypad = open()
+    typeKeys('1', '.', '5', 'a', 'Backspace')
+    expect(keypad.emitted('key')).toEqual([['1'], ['.'], ['5']])
+    expect(keypad.emitted('backspace')).toHaveLength(1)
+    typeKeys('Enter')
+    expect(keypad.emitted('enter')).toHaveLength(1)
+    expect(keypad.emitted('update:visible')).toEqual([[false]])
+    await keypad.setProps({ visible: false })
+    typeKeys('7', 'Backspace')
+    expect(keypad.emitted('key')).toHaveLength(3)
+    expect(keypad.emitted('backspace')).toHaveLength(1)
+  })
+
+  it('leaves typing in a text field to the field, and takes no point without the decimal key', () => {
+    const keypad = open({ decimal: false })
+    const field = document.createElement('input')
+    document.body.append(field)
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: '3', bubbles: true }))
+    typeKeys('.', '8')
+    expect(keypad.emitted('key')).toEqual([['8']])
+    field.remove()
+  })
+
+  it('lets Enter on a focused key press that key (a button), not the keypad’s Enter', () => {
+    const keypad = open()
+    const key = keyLabelled('9')
+    key.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    key.click()
+    expect(keypad.emitted('enter')).toBeUndefined()
+    expect(keypad.emitted('key')).toEqual([['9']])
   })
 
   describe('held delete key', () => {
@@ -39,11 +82,15 @@ describe('numberKeypad', () => {
       vi.useFakeTimers()
     })
 
-    it('raises backspace at once and every 250 ms until released, never a second time for one press', () => {
+    const down = (key: Element) =>
+      key.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType: 'touch' }))
+    const up = () => window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+
+    it('raises backspace at once and every 250 ms until released anywhere, never a second time for one press', () => {
       const keypad = open()
       const deleteKey = keyLabelled('删除')
       const backspaces = () => keypad.emitted('backspace')?.length ?? 0
-      expect(touch(deleteKey, 'touchstart').defaultPrevented).toBe(true)
+      down(deleteKey)
       expect(backspaces()).toBe(1)
       vi.advanceTimersByTime(249)
       expect(backspaces()).toBe(1)
@@ -51,25 +98,19 @@ describe('numberKeypad', () => {
       expect(backspaces()).toBe(2)
       vi.advanceTimersByTime(500)
       expect(backspaces()).toBe(4)
-      touch(deleteKey, 'touchend')
-      deleteKey.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
-      window.dispatchEvent(new MouseEvent('mouseup'))
+      up()
+      // the click that ends the press deletes nothing more
+      deleteKey.click()
       vi.advanceTimersByTime(1000)
       expect(backspaces()).toBe(4)
-    })
-
-    it('answers a mouse press the same way, until the button is let go anywhere', () => {
-      const keypad = open()
-      keyLabelled('删除').dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
-      vi.advanceTimersByTime(500)
-      window.dispatchEvent(new MouseEvent('mouseup'))
-      vi.advanceTimersByTime(1000)
-      expect(keypad.emitted('backspace')).toHaveLength(3)
+      // a later press by the keyboard (Enter or Space on the focused key) deletes once
+      deleteKey.click()
+      expect(backspaces()).toBe(5)
     })
 
     it('stops repeating when the keypad closes while the key is held', async () => {
       const keypad = open()
-      touch(keyLabelled('删除'), 'touchstart')
+      down(keyLabelled('删除'))
       await keypad.setProps({ visible: false })
       vi.advanceTimersByTime(1000)
       expect(keypad.emitted('backspace')).toHaveLength(1)
@@ -77,9 +118,9 @@ describe('numberKeypad', () => {
 
     it('raises no backspace for the other keys', () => {
       const keypad = open()
-      tapKeys('5')
-      keyLabelled('5').dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))
+      down(keyLabelled('5'))
       vi.advanceTimersByTime(1000)
+      up()
       expect(keypad.emitted('backspace')).toBeUndefined()
     })
   })
@@ -91,17 +132,19 @@ describe('numberKeypad', () => {
 
   it.each<[string, () => void]>([
     ['a tap on the mask', () => document.querySelector<HTMLElement>('.page-mask')!.click()],
-    ['its 完成 button', () => document.querySelector<HTMLElement>('.van-number-keyboard__close')!.click()],
+    ['its 完成 button', () => document.querySelector<HTMLElement>('.number-keypad__close')!.click()],
   ])('closes on %s and reports it', (_, close) => {
     const keypad = open()
     close()
     expect(keypad.emitted('update:visible')).toEqual([[false]])
   })
 
-  it('without a mask, closes on a touch outside it', () => {
+  it('without a mask, closes on a press outside it', () => {
     const keypad = open({ mask: false })
     expect(document.querySelector('.page-mask')).toBeNull()
-    touch(document.body, 'touchstart')
+    press(keyLabelled('1'))
+    expect(keypad.emitted('update:visible')).toBeUndefined()
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
     expect(keypad.emitted('update:visible')).toEqual([[false]])
   })
 
@@ -113,12 +156,12 @@ describe('numberKeypad', () => {
       },
       { attachTo: document.body },
     )
-    const keyboard = host.find('.panel .van-number-keyboard')
+    const keyboard = host.find('.panel .number-keypad')
     expect(keyboard.isVisible()).toBe(true)
-    expect(host.find('.van-number-keyboard__close').exists()).toBe(false)
+    expect(host.find('.number-keypad__close').exists()).toBe(false)
     expect(document.querySelector('.page-mask')).toBeNull()
     tapKeys('')
-    touch(document.body, 'touchstart')
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
     expect(host.findComponent(numberKeypad).emitted('update:visible')).toBeUndefined()
     host.unmount()
   })

@@ -1,10 +1,10 @@
-/** Presses keys of the kit's number keyboard in component tests; the keyboard answers touch events only. */
+/** Presses keys of the kit's number keypad in component tests, as a finger, a mouse or the keyboard does. */
 
-/** The key wrappers in the page, in their order. */
-export const keypadKeys = () => Array.from(document.querySelectorAll<HTMLElement>('.van-key__wrapper'))
+/** The keys in the page, in their order. */
+export const keypadKeys = () => Array.from(document.querySelectorAll<HTMLElement>('.number-keypad__key'))
 
 export function keyLabelled(label: string): HTMLElement {
-  const key = keypadKeys().find((wrapper) => wrapper.textContent === label)
+  const key = keypadKeys().find((button) => button.textContent?.trim() === label)
   if (!key) throw new Error(`no key "${label}"`)
   return key
 }
@@ -21,11 +21,20 @@ export function touch(element: Element, type: 'touchstart' | 'touchmove' | 'touc
   return event
 }
 
+/** Presses a key with a pointer (a finger or the mouse): down on it, up, and the click that follows. */
+export function press(key: Element, pointerType: 'touch' | 'mouse' = 'touch'): void {
+  key.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, pointerType }))
+  key.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0, pointerType }))
+  key.dispatchEvent(new MouseEvent('click', { bubbles: true, button: 0 }))
+}
+
 /** Taps each key of `labels` in turn ("删除" is the delete key). */
 export function tapKeys(...labels: string[]): void {
-  for (const label of labels) {
-    const key = keyLabelled(label)
-    touch(key, 'touchstart')
-    touch(key, 'touchend')
-  }
+  for (const label of labels) press(keyLabelled(label))
+}
+
+/** Types `keys` on the computer's keyboard ("Backspace", "Enter" or a character each). */
+export function typeKeys(...keys: string[]): void {
+  for (const key of keys)
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
 }

@@ -278,3 +278,23 @@ describe('popup touch movement', () => {
     })
   })
 })
+
+describe('the page behind', () => {
+  it.each<[string, Props, boolean]>([
+    ['a popup that dims it', {}, true],
+    ['a popup without a mask', { mask: false }, false],
+  ])('is inert while %s is open: %s', async (_, props, inert) => {
+    const page = document.createElement('main')
+    const already = document.createElement('aside')
+    already.inert = true
+    document.body.append(page, already)
+    const opened = mountPopup(props)
+    await nextFrame()
+    expect([page.inert, already.inert]).toEqual([inert, true])
+    expect((opened.element as HTMLElement).inert).toBe(false)
+    await opened.setProps({ visible: false })
+    expect([page.inert, already.inert]).toEqual([false, true])
+    page.remove()
+    already.remove()
+  })
+})

@@ -7,7 +7,7 @@ import { getreservetime, submitOrder, waitCreatedOrder } from '@/assets/api/orde
 import { getAddressList, getUserInfo } from '@/assets/api/user'
 import { resetState } from '@/assets/js/state'
 import { tapKeys } from '@/components/numberKeypad/testKeys'
-import { bookingDays, daySlots, readHours, slotAvailable } from '@/pages/order/timeSlots'
+import { bookingDays, daySlots, bookingHours, slotAvailable } from '@/pages/order/timeSlots'
 import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
 import { setPageAddress } from '@/testing/pageAddress'
@@ -48,9 +48,9 @@ async function placeOrder(): Promise<{ sn: string; total: number }> {
   const technician = { technicianId: demoTechnicianId }
   const [project] = (await getTechnicianProject(technician.technicianId)).data
   const [address] = (await getAddressList()).data.data
-  const calendar = (await getreservetime(technician.technicianId)).data
+  const calendar = (await getreservetime(technician.technicianId, project.id!)).data
   const day = bookingDays(calendar)[1]
-  const hours = readHours(calendar.Technicianinfo)
+  const hours = bookingHours(calendar, false)
   const start = daySlots.find((slot) => slotAvailable(slot, { hours, day, isToday: false, now: Date.now() }))!
   const form = {
     technician_project_id: project.id!,
@@ -78,7 +78,7 @@ async function chooseBalance(): Promise<void> {
 
 async function enterPassword(digits: string): Promise<void> {
   await tapText('button', '确认')
-  await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull(), {
+  await vi.waitFor(() => expect(document.querySelector('.number-keypad__key')).not.toBeNull(), {
     timeout: 5000,
   })
   tapKeys(...digits)

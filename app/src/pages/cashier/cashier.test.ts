@@ -101,7 +101,7 @@ describe('the pay screen', () => {
     await tapText('.cell-item__title', '余额支付')
     await tapText('button', '确认')
     expect(sent('/api/Pay/createdPay')).toHaveLength(0)
-    await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.number-keypad__key')).not.toBeNull())
     tapKeys('1', '2', '3', '4', '5', '6')
     await vi.waitFor(() => expect(topRoute()).toBe('pages/cashier/success'))
     expect(sent('/api/Pay/createdPay')[0].fields).toMatchObject({
@@ -121,7 +121,7 @@ describe('the pay screen', () => {
     await openPay()
     await tapText('.cell-item__title', '余额支付')
     await tapText('button', '确认')
-    await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.number-keypad__key')).not.toBeNull())
     tapKeys('1', '1', '1', '1', '1', '1')
     await vi.waitFor(() => expect(toasts()).toContain('支付密码错误'))
     expect(topRoute()).toBe('pages/cashier/pay')
@@ -137,7 +137,7 @@ describe('the pay screen', () => {
       await openPay()
       await tapText('button', '确认')
       await vi.waitFor(() => expect(document.querySelector('.pay-sandbox')).not.toBeNull())
-      expect(document.querySelector('.pay-sandbox')?.textContent).toContain('微信支付 沙箱')
+      expect(document.querySelector('.pay-sandbox')?.textContent).toContain('微信支付 沙盒')
       const button = [...document.querySelectorAll<HTMLElement>('.pay-sandbox button')].find(
         (element) => element.textContent?.trim() === choice,
       )!
@@ -155,7 +155,7 @@ describe('"完成" on the result screen', () => {
   async function payByBalance(): Promise<void> {
     await tapText('.cell-item__title', '余额支付')
     await tapText('button', '确认')
-    await vi.waitFor(() => expect(document.querySelector('.van-key__wrapper')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('.number-keypad__key')).not.toBeNull())
     tapKeys('1', '2', '3', '4', '5', '6')
     await shownWith('pages/cashier/success', '.pay-success')
     await tapText('button', '完成')

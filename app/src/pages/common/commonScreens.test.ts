@@ -108,7 +108,7 @@ describe('the success page', () => {
 })
 
 describe('the location picker', () => {
-  it('embeds the backend page with its start, encoded, and keeps each posted place as the picked point', async () => {
+  it('embeds the backend page with its start, encoded, and hands the place it posts back to the form', async () => {
     await open('/pages/common/location?area=泉州市&lnglat=118.58,24.91&type=home')
     const frame = screen().querySelector('iframe')!
     expect(frame.getAttribute('src')).toBe(
@@ -135,8 +135,10 @@ describe('the location picker', () => {
     await settle()
     expect(state.vx_h5SelAddress).toBeNull()
 
-    post({ data: [{ addr: place }] })
+    expect(topRoute()).toBe('pages/common/location')
     post({ data: [{ addr: { ...place, name: '东街口', lng: 118.6, lat: 24.9 } }] })
+    // a second message while the screen leaves changes nothing
+    post({ data: [{ addr: place }] })
     await settle()
     expect(state.vx_h5SelAddress).toEqual({
       addr: '东街口',
@@ -147,7 +149,7 @@ describe('the location picker', () => {
       district: '鲤城区',
       type: 'home',
     })
-    expect(topRoute()).toBe('pages/common/location')
+    expect(topRoute()).not.toBe('pages/common/location')
   })
 })
 
@@ -215,6 +217,33 @@ describe('the map route view', () => {
       await settle()
       expect(routeOf(frameAddress()).get('from')).toBe('118.61,24.88, 你的位置')
       expect(routeOf(frameAddress()).get('to')).toBe('118.5951,24.9015, 门店')
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
+  it('when the position is refused, says so in place of waiting, and tries again when asked', async () => {
+    let refuse = true
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition: (
+          success: (position: { coords: { longitude: number; latitude: number } }) => void,
+          failure: (error: { code: number; message: string }) => void,
+        ) =>
+          refuse
+            ? failure({ code: 1, message: 'denied' })
+            : success({ coords: { longitude: 118.61, latitude: 24.88 } }),
+      },
+    })
+    try {
+      await open('/pages/common/navigation?latlng=118.5951,24.9015&name=%E9%97%A8%E5%BA%97')
+      await vi.waitFor(() => expect(screen().textContent).toContain('未能获取你的位置，请允许定位后重试'))
+      expect(routeOf(frameAddress()).get('from')).toBe(', 未能获取你的位置')
+      refuse = false
+      screen().querySelector<HTMLElement>('.navigation-screen__retry')!.click()
+      await vi.waitFor(() => expect(routeOf(frameAddress()).get('from')).toBe('118.61,24.88, 你的位置'))
+      expect(screen().textContent).not.toContain('未能获取你的位置')
     } finally {
       vi.unstubAllGlobals()
     }

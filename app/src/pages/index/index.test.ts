@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { resetState, setStateValue, state } from '@/assets/js/state'
 import type { CityInfo } from '@/assets/js/stateTypes'
 import { appNavigator } from '@/platform/appNavigator'
+import { quitApp } from '@/platform/device'
 import { getStorage, setStorage } from '@/platform/storage'
 import { setPageAddress } from '@/testing/pageAddress'
 import {
@@ -187,6 +188,34 @@ describe('the home screen', () => {
     findAll('.home__tile')[0].click()
     await settle()
     expect(topRoute()).toBe('pages/technician/index')
+  })
+
+  it('"暂不使用" says that the app needs the consent and offers the terms again; nothing is stored', async () => {
+    window.localStorage.removeItem('_privacy_sign')
+    stack = await openScreen('/pages/index/index')
+    await until(() => expect(screen().textContent).toContain('服务协议和隐私政策'))
+    await click('button', '暂不使用')
+    expect(screen().textContent).toContain('不同意将无法使用Merivo')
+    expect(quitApp).not.toHaveBeenCalled()
+    await click('button', '再次查看')
+    expect(screen().textContent).toContain('如你同意，请点击“同意”开始接受我们的服务')
+    await click('button', '同意')
+    expect(getStorage('_privacy_sign')).toBe(true)
+  })
+
+  it('asks for the consent before it names a stored city that is no longer served', async () => {
+    window.localStorage.removeItem('_privacy_sign')
+    setStorage('__city_info', { label: '莆田市', value: '350300' })
+    stack = await openScreen('/pages/index/index')
+    await until(() => expect(screen().textContent).toContain('服务协议和隐私政策'))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(screen().querySelector('.modal')).toBeNull()
+    await click('button', '同意')
+    await until(() =>
+      expect(screen().querySelector('.modal__message')?.textContent).toContain(
+        '当前选择城市【莆田市】暂未开通服务',
+      ),
+    )
   })
 
   it.each([

@@ -37,21 +37,23 @@ const reviewsSent = () =>
 const named = () => screen().querySelector('.order-comment__named')
 
 describe('the review screen', () => {
-  it('names each score in its colour', async () => {
+  it('names each score, its stars in the score’s colour and its name in a readable shade of it', async () => {
     stack = await openOrderScreen('/pages/order/comment?id=8', '.order-comment__panel')
     expect(named()?.textContent).toBe('非常满意')
     const stars = screen().querySelectorAll<HTMLElement>('.order-comment__stars [role="radio"]')
     expect(stars.length).toBe(5)
-    for (const [index, name, colour] of [
-      [0, '非常糟糕', '#9199ac'],
-      [1, '不满意', '#9199ac'],
-      [2, '一般', '#f8b33e'],
-      [3, '满意', '#f8b33e'],
+    for (const [index, name, colour, text] of [
+      [0, '非常糟糕', '#9199ac', '#5f6678'],
+      [1, '不满意', '#9199ac', '#5f6678'],
+      [2, '一般', '#f8b33e', '#b45309'],
+      [3, '满意', '#f8b33e', '#b45309'],
+      [4, '非常满意', '#f96c45', '#c2410c'],
     ] as const) {
       stars[index]!.click()
       await settle()
       expect(named()?.textContent).toBe(name)
-      expect(named()!.getAttribute('style')).toContain(colour)
+      expect(named()!.getAttribute('style')).toContain(text)
+      expect(screen().querySelector('.order-comment__stars')!.innerHTML).toContain(colour)
     }
   })
 
@@ -69,5 +71,19 @@ describe('the review screen', () => {
     vi.mocked(showMessage).mock.calls[0]![0].onClose()
     await settle()
     expect(topRoute()).toBe('pages/index/index')
+  })
+})
+
+describe('the review text', () => {
+  it('takes at most the 500 characters the backend keeps, counting them as they are typed', async () => {
+    stack = await openOrderScreen('/pages/order/comment?id=8', '.order-comment__panel')
+    const box = screen().querySelector<HTMLTextAreaElement>('.order-comment__text textarea')!
+    expect(box.getAttribute('maxlength')).toBe('500')
+    const count = () => screen().querySelector('.order-comment__count')!.textContent
+    expect(count()).toBe('0/500')
+    box.value = '手法专业'
+    box.dispatchEvent(new Event('input'))
+    await settle()
+    expect(count()).toBe('4/500')
   })
 })

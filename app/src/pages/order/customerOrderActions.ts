@@ -129,7 +129,7 @@ export function useCustomerOrderActions({ place, modal, reload }: CustomerOrderA
         {
           content: '若删除订单将无法再找回数据，请确认是否删除。',
           confirmText: '删除',
-          confirmColor: '#ee0a24',
+          confirmColor: '#e00b22',
         },
         () => userDelOrder(order.order_id),
         ({ msg }) => {

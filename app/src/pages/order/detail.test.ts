@@ -154,11 +154,11 @@ describe('cancelling from the detail', () => {
       7,
     ],
     [
-      'a home visit in service whose record allows no cancel sends the in-service code, never 0',
+      'a home visit in service whose record allows no cancel sends the record’s code (0), as everywhere',
       orderRecord({ order_status: 5, is_cancel: 0 }),
       '当前技师已经到达，确定要取消订单并退款吗？（当前只可退服务费用，无法退路费）',
       '确定取消',
-      12,
+      0,
     ],
     [
       'a technician who has arrived: the tip and the record’s code',

@@ -42,6 +42,22 @@ describe('the hand-offs placement takes', () => {
     expect(form.reserve_date).not.toBe('2030-01-02')
   })
 
+  it.each<[string, Record<string, unknown>, Partial<PlacementForm>]>([
+    [
+      'a home visit stays a home visit at its address',
+      { type: 0, address_id: 12 },
+      { type: 0, address_id: 12 },
+    ],
+    [
+      'an in-store order stays in-store, without an address',
+      { type: 1, address_id: null },
+      { type: 1, address_id: '' },
+    ],
+  ])('the add-on keeps the kind of its order: %s', (_, kind, expected) => {
+    const form = formAfter({ addOnOrder: { technician_id: 4, ...kind } })
+    expect(form).toMatchObject({ ...expected, is_increment: 1 })
+  })
+
   it('only the road without a technician (the add-on project list) counts as an add-on', () => {
     expect([opensAddOn({ pid: '7' }), opensAddOn({ tid: '5', pid: '7' })]).toEqual([true, false])
   })

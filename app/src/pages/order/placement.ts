@@ -64,8 +64,11 @@ export function takeHandOffs(form: PlacementForm, given: HandOffs, project: Proj
     form.reserve_time = given.time.time
   }
   if (given.addOnOrder) {
+    // an add-on is served where the order it adds to is: in the store, or at that order's address
+    const inStore = given.addOnOrder.type === 1
+    form.type = inStore ? 1 : 0
     form.technician_id = idOf(given.addOnOrder.technician_id)
-    form.address_id = idOf(given.addOnOrder.address_id)
+    form.address_id = inStore ? '' : idOf(given.addOnOrder.address_id)
     form.reserve_date = dateFormat(0, 'yyyy-mm-dd')
     form.reserve_time = dateFormat(0, 'hh:MM')
     form.is_increment = 1

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 
 import type { BookingCalendar } from '@/assets/api/order'
-import { bookingDays, daySlots, readHours, slotAvailable, type BookingDay } from './timeSlots'
+import { bookingDays, bookingHours, daySlots, readHours, slotAvailable, type BookingDay } from './timeSlots'
 
 const slot = (text: string) => daySlots.find((entry) => entry.text === text)!
 
 /** The starts of a day offered under these hours, nothing booked, not today. */
 function offered(timeStart: string, timeEnd: string): string[] {
-  const hours = readHours({ time_start: timeStart, time_end: timeEnd })
+  const hours = [readHours({ time_start: timeStart, time_end: timeEnd })]
   const day: BookingDay = { day: '2030-01-02', name: '01-02', label: '明天', booked: [] }
   return daySlots
     .filter((entry) => slotAvailable(entry, { hours, day, isToday: false, now: 0 }))
@@ -79,7 +79,7 @@ describe('business hours', () => {
 })
 
 describe('lead time and booked starts', () => {
-  const hours = readHours({ time_start: '00:00', time_end: '00:00' })
+  const hours = [readHours({ time_start: '00:00', time_end: '00:00' })]
   const today: BookingDay = { day: '2030-01-01', name: '01-01', label: '今天', booked: [] }
   const at = (time: string) => new Date(`2030-01-01T${time}:00`).getTime()
 
@@ -112,9 +112,10 @@ describe('lead time and booked starts', () => {
 })
 
 describe('the days of the calendar', () => {
-  it('come in the order of the reply, labelled 今天, 明天 and then by weekday, without the hours entry', () => {
+  it('come in the order of the reply, labelled 今天, 明天 and then by weekday, without the hours entries', () => {
     const calendar = {
       Technicianinfo: { time_start: '09:00', time_end: '22:00' },
+      Serviceinfo: { time_start: '09:00', time_end: '23:00' },
       '2030-01-01': [],
       '2030-01-02': [{ reservetime: '10:00' }],
       '2030-01-03': [],
@@ -126,5 +127,54 @@ describe('the days of the calendar', () => {
       { day: '2030-01-03', name: '01-03', label: '星期四', booked: [] },
       { day: '2030-01-06', name: '01-06', label: '星期日', booked: [] },
     ])
+  })
+})
+
+describe('the hours of a booking', () => {
+  const day: BookingDay = { day: '2030-01-02', name: '01-02', label: '明天', booked: [] }
+  const calendar = (technician: [string, string], store?: [string, string]) =>
+    ({
+      Technicianinfo: { time_start: technician[0], time_end: technician[1] },
+      ...(store ? { Serviceinfo: { time_start: store[0], time_end: store[1] } } : {}),
+    }) as BookingCalendar
+  const starts = (answer: BookingCalendar, inStore: boolean) => {
+    const hours = bookingHours(answer, inStore)
+    const open = daySlots.filter((entry) => slotAvailable(entry, { hours, day, isToday: false, now: 0 }))
+    return [open[0]?.text, open.at(-1)?.text, open.length]
+  }
+
+  it.each<[string, BookingCalendar, boolean, unknown[]]>([
+    [
+      'a home visit: the technician’s hours',
+      calendar(['09:00', '22:00'], ['10:00', '14:00']),
+      false,
+      ['09:00', '21:30', 26],
+    ],
+    [
+      'in-store: within the store’s hours too',
+      calendar(['09:00', '22:00'], ['10:00', '14:00']),
+      true,
+      ['10:00', '13:30', 8],
+    ],
+    [
+      'in-store: a technician past midnight, a store closing at 23:00',
+      calendar(['20:00', '02:00'], ['09:00', '23:00']),
+      true,
+      ['20:00', '22:30', 6],
+    ],
+    [
+      'in-store: a store open around the clock',
+      calendar(['09:00', '12:00'], ['00:00', '00:00']),
+      true,
+      ['09:00', '11:30', 6],
+    ],
+    [
+      'in-store without the store’s hours: the technician’s',
+      calendar(['09:00', '12:00']),
+      true,
+      ['09:00', '11:30', 6],
+    ],
+  ])('%s', (_, answer, inStore, expected) => {
+    expect(starts(answer, inStore)).toEqual(expected)
   })
 })

@@ -23,7 +23,7 @@ export interface BookingDay {
 }
 
 /** Minutes after midnight. */
-interface Hours {
+export interface Hours {
   start: number
   end: number
 }
@@ -62,10 +62,21 @@ export function withinHours(slot: Slot, { start, end }: Hours): boolean {
   return at >= start || at < end
 }
 
+/**
+ * The hours a start must fall into: the technician's and, for an in-store order, the store's as well (an
+ * answer without the store's hours leaves the refusal to the placement).
+ */
+export function bookingHours(calendar: BookingCalendar, inStore: boolean): Hours[] {
+  const store = inStore ? calendar.Serviceinfo : undefined
+  return [readHours(calendar.Technicianinfo), ...(store ? [readHours(store)] : [])]
+}
+
+const isDayKey = (key: string) => /^\d{4}-\d{2}-\d{2}$/.test(key)
+
 /** The calendar's days, in the backend's order, with the texts of their tabs. */
 export function bookingDays(calendar: BookingCalendar): BookingDay[] {
   return Object.entries(calendar)
-    .filter(([key]) => key !== 'Technicianinfo')
+    .filter(([key]) => isDayKey(key))
     .map(([day, booked], position) => ({
       day,
       name: day.slice(5),
@@ -75,7 +86,8 @@ export function bookingDays(calendar: BookingCalendar): BookingDay[] {
 }
 
 export interface SlotContext {
-  hours: Hours
+  /** Every set of hours the start must fall into. */
+  hours: readonly Hours[]
   day: BookingDay
   /** The first tab is today, where a start must be at least the lead time ahead. */
   isToday: boolean
@@ -83,7 +95,7 @@ export interface SlotContext {
 }
 
 export function slotAvailable(slot: Slot, { hours, day, isToday, now }: SlotContext): boolean {
-  if (!withinHours(slot, hours)) return false
+  if (!hours.every((open) => withinHours(slot, open))) return false
   if (day.booked.some((entry) => entry.reservetime === slot.text)) return false
   if (isToday) {
     const start = new Date(now)

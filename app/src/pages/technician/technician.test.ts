@@ -10,6 +10,8 @@ import { sendFields } from '@/platform/http'
 import { appNavigator } from '@/platform/appNavigator'
 import { setStorage } from '@/platform/storage'
 import { setPageAddress } from '@/testing/pageAddress'
+import { showMessage } from '@/platform/toast'
+import { toasts } from '@/pages/reg/testing/harness'
 import { click, findAll, openScreen, screen, settle, topRoute, until } from '@/testing/discoveryScreens'
 
 vi.mock('@/screens', async (original) => {
@@ -20,6 +22,10 @@ vi.mock('@/screens', async (original) => {
     'pages/technician/',
   ])
 })
+vi.mock('@/platform/toast', async (original) => ({
+  ...(await original<typeof import('@/platform/toast')>()),
+  showMessage: vi.fn(),
+}))
 vi.mock('@/platform/http', async (original) => {
   const http = await original<typeof import('@/platform/http')>()
   return { ...http, sendFields: vi.fn(http.sendFields) }
@@ -36,6 +42,7 @@ afterAll(() => backend.close())
 beforeEach(() => {
   resetState()
   vi.mocked(sendFields).mockClear()
+  vi.mocked(showMessage).mockClear()
 })
 afterEach(() => stack?.unmount())
 
@@ -94,13 +101,42 @@ describe('the technician search tab', () => {
     )
     expect(findAll('.van-dropdown-menu__title', '5分')).toHaveLength(1)
 
-    await click('.van-dropdown-menu__item', '排序')
+    // without a position the list comes by orders, and says so
+    expect(findAll('.van-dropdown-menu__title', '订单量')).toHaveLength(1)
+    expect(toasts()).toContain('未能获取你的位置，已按订单量排序')
+    await click('.van-dropdown-menu__item', '订单量')
     await choose('订单量')
     await until(() =>
       expect(lastSent('/api/User/searchTechnicians')).toMatchObject({ status: '1', sex: '2' }),
     )
     const counts = findAll('.technician-item__orders').map((count) => Number.parseInt(count.textContent!, 10))
     expect(counts).toEqual([...counts].sort((a, b) => b - a))
+  })
+
+  it('with a position, the sort title says "距离", and a change of sort says what it is', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      geolocation: {
+        getCurrentPosition: (
+          success: (position: { coords: { longitude: number; latitude: number } }) => void,
+        ) => success({ coords: { longitude: 118.6757, latitude: 24.8741 } }),
+      },
+    })
+    try {
+      stack = await openScreen('/pages/technician/search')
+      await until(() => expect(cards().length).toBeGreaterThan(0))
+      expect(lastSent('/api/User/searchTechnicians')).toMatchObject({
+        status: '0',
+        lngandlat: '118.6757,24.8741',
+      })
+      expect(findAll('.van-dropdown-menu__title', '距离')).toHaveLength(1)
+      await click('.van-dropdown-menu__item', '距离')
+      await choose('订单量')
+      await until(() => expect(findAll('.van-dropdown-menu__title', '订单量')).toHaveLength(1))
+      expect(toasts()).toEqual([])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('cuts a long store name to three characters in the filter title; "全部" restores "服务商"', async () => {
@@ -253,11 +289,16 @@ describe('following on the profile', () => {
     setStorage('_user_token', await backend.signIn('13800000001'))
     stack = await openScreen('/pages/technician/index?id=2')
     await until(() => expect(findAll('button', '+ 关注')).toHaveLength(1))
+    const followers = () => Number(findAll('.profile__counter strong')[0]?.textContent)
+    const before = followers()
     await click('button', '+ 关注')
     await until(() => expect(findAll('button', '取消关注')).toHaveLength(1))
     expect(lastSent('/api/User/changeTechnicianCollect')).toMatchObject({ technician_id: '2', status: 0 })
+    // the follower count follows at once, as the backend counts it
+    expect(followers()).toBe(before + 1)
     await click('button', '取消关注')
     await until(() => expect(findAll('button', '+ 关注')).toHaveLength(1))
     expect(lastSent('/api/User/changeTechnicianCollect')).toMatchObject({ status: 1 })
+    expect(followers()).toBe(before)
   })
 })

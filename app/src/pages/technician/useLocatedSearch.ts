@@ -12,6 +12,8 @@ import { getPosition, lngLatText } from '@/platform/position'
 export function useLocatedSearch(filter: () => TechnicianFilterInput) {
   /** Shows the page-loading mask while the position is read. */
   const locating = ref(false)
+  /** The last reload knew the phone's position. */
+  const located = ref(false)
   let lngandlat = ''
   const technicians = usePagedList<TechnicianRecord>({
     fetchPage: (page) => searchTechnicians({ ...filter(), lngandlat, page }),
@@ -25,9 +27,10 @@ export function useLocatedSearch(filter: () => TechnicianFilterInput) {
       lngandlat = ''
     } finally {
       locating.value = false
+      located.value = lngandlat !== ''
     }
     await technicians.refresh()
   }
 
-  return { technicians, locating, locateAndReload }
+  return { technicians, locating, located, locateAndReload }
 }

@@ -81,7 +81,7 @@ describe('the My page signed out', () => {
   })
 
   it.each([
-    ['我的收藏', 'pagesUser/collect/technician'],
+    ['关注技师', 'pagesUser/collect/technician'],
     ['推广海报', 'pagesUser/user/qrcode'],
     ['实名认证', 'pagesUser/user/verified'],
   ])('the row %s asks for sign-in, which returns to %s', async (title, route) => {
@@ -101,7 +101,7 @@ describe('the My page signed in', () => {
     const { userRechargeCents, userMoneyCents } = (await backend.data.users.find(customer.userId))!
     expect(row('余额').textContent).toContain(`￥${yuan(userRechargeCents)}`)
     expect(row('收益').textContent).toContain(`￥${yuan(userMoneyCents)}`)
-    for (const title of ['我的地址', '我的收藏', '关注店铺', '推广海报', '客服热线', '商家入口', '技师入口'])
+    for (const title of ['我的地址', '关注技师', '关注店铺', '推广海报', '客服热线', '商家入口', '技师入口'])
       expect(row(title)).toBeTruthy()
     expect(state.vx_isLogin).toBe(true)
     expect(state.vx_refreshJson.my).toBe(false)
@@ -113,7 +113,7 @@ describe('the My page signed in', () => {
     expect(state.test_sign).toBe(false)
     for (const title of ['余额', '收益', '我的地址', '商家入口', '技师入口'])
       expect(() => row(title)).toThrow()
-    for (const title of ['实名认证', '我的收藏', '关注店铺', '推广海报', '客服热线'])
+    for (const title of ['实名认证', '关注技师', '关注店铺', '推广海报', '客服热线'])
       expect(row(title)).toBeTruthy()
   })
 
@@ -134,7 +134,7 @@ describe('the My page signed in', () => {
   it('reloads whenever it is shown again, without a refresh flag', async () => {
     await arrangeVerification(customer.userId, 0)
     await openMyPage(customer.phone)
-    row('我的收藏').click()
+    row('关注技师').click()
     await shown('pagesUser/collect/technician')
     await backend.data.verifications.decide(customer.userId, 1)
     appNavigator.back()

@@ -113,7 +113,14 @@ describe('the address form', () => {
     expect(saves()).toHaveLength(message ? 0 : 1)
   })
 
-  it('a new position replaces the place and empties the door number', async () => {
+  it('takes no longer name, phone number or door number than the backend keeps', async () => {
+    await openForm()
+    const limit = (placeholder: string) =>
+      screen().querySelector(`input[placeholder="${placeholder}"]`)!.getAttribute('maxlength')
+    expect([limit('请输入姓名'), limit('请输入电话'), limit('请输入详细地址')]).toEqual(['20', '11', '100'])
+  })
+
+  it('a new position replaces the place and keeps the door number typed', async () => {
     await openForm(home)
     appNavigator.push('/pages/index/index?picker=1')
     await settle()
@@ -132,7 +139,9 @@ describe('the address form', () => {
     appNavigator.back()
     await settle()
     expect(screen().textContent).toContain('福建省泉州市鲤城区涂门街')
-    expect(screen().querySelector<HTMLInputElement>('input[placeholder="请输入详细地址"]')!.value).toBe('')
+    expect(screen().querySelector<HTMLInputElement>('input[placeholder="请输入详细地址"]')!.value).toBe(
+      '3栋201',
+    )
     expect(state.vx_h5SelAddress).toBeNull()
   })
 

@@ -52,7 +52,7 @@ const dialogButton = (label: string) =>
   )!
 const removeButtons = () =>
   [...screen().querySelectorAll<HTMLElement>('button')].filter(
-    (item) => item.textContent?.trim() === '取消收藏',
+    (item) => item.textContent?.trim() === '取消关注',
   )
 
 interface ListCase {
@@ -89,7 +89,7 @@ const cases: Record<string, ListCase> = {
     names: async () =>
       backend.db.prepare('SELECT shop_name FROM stores WHERE service_id IN (1, 2)').pluck().all() as string[],
     card: '.service-item',
-    question: '是否确定取消该服务商的收藏？',
+    question: '是否确定取消关注该服务商？',
     followed: async () =>
       (await backend.data.follows.storeIds(customerId, { number: 1, size: 20, offset: 0 })).ids,
     opens: 'pages/service/index',

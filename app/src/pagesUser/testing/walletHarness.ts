@@ -2,21 +2,20 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 
-import { touch } from '@/components/numberKeypad/testKeys'
+import { press } from '@/components/numberKeypad/testKeys'
 import { screen, settle } from '@/pages/reg/testing/harness'
 
 /** The keys of the keypad inside `container` (a selector of the page). */
 export function keysIn(container: string): HTMLElement[] {
   const root = document.querySelector(container)
-  return root ? [...root.querySelectorAll<HTMLElement>('.van-key__wrapper')] : []
+  return root ? [...root.querySelectorAll<HTMLElement>('.number-keypad__key')] : []
 }
 
 async function tapKeysIn(container: string, labels: readonly string[]): Promise<void> {
   for (const label of labels) {
-    const key = keysIn(container).find((wrapper) => wrapper.textContent === label)
+    const key = keysIn(container).find((button) => button.textContent?.trim() === label)
     if (!key) throw new Error(`no key "${label}" in ${container}`)
-    touch(key, 'touchstart')
-    touch(key, 'touchend')
+    press(key)
     await settle()
   }
 }

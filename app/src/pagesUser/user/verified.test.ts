@@ -146,6 +146,9 @@ describe('an earlier verification', () => {
     expect(field('真实姓名').value).toBe('林小雨')
     expect(field('真实姓名').readOnly).toBe(true)
     expect(field('身份证号').readOnly).toBe(true)
+    // the card number is not shown whole
+    expect(field('身份证号').value).toBe('110***********7777')
+    expect(screen().innerHTML).not.toContain('110101199003077777')
     expect(submitButton().textContent?.trim()).toBe(label)
     expect(disabled(submitButton())).toBe(true)
     pictureBox('正面').click()

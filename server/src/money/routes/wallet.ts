@@ -13,7 +13,7 @@ import { shownTime } from '../../orders/businessTime'
 import { yuan } from '../amounts'
 import type { MoneyLogRecord, WalletAccount } from '../data/wallet'
 import type { WithdrawalRecord, WithdrawalStatus } from '../data/withdrawals'
-import { applyWithdrawal, type WithdrawalTarget } from '../withdrawals'
+import { applyWithdrawal, quoteWithdrawal, type WithdrawalTarget } from '../withdrawals'
 
 const walletPageSize = 20
 
@@ -89,7 +89,7 @@ function withdrawalLine(
 
 type WalletRoutes = Pick<
   Routes<typeof moneyCalls>,
-  'getMoneyLog' | 'getRechargeList' | 'applyWithdraw' | 'withdrawList'
+  'getMoneyLog' | 'getRechargeList' | 'applyWithdraw' | 'withdrawQuote' | 'withdrawList'
 >
 
 export const walletRoutes: WalletRoutes = {
@@ -114,6 +114,21 @@ export const walletRoutes: WalletRoutes = {
     }
     await applyWithdrawal(data, config, application, clock())
     return { data: null, msg: '提现申请已提交，等待平台处理' }
+  },
+
+  withdrawQuote: async ({ userId, fields }, { data, config }) => {
+    const user = await data.users.find(userId)
+    const quote = quoteWithdrawal(fields.withdraw_price, config.withdrawal, user?.userMoneyCents ?? 0)
+    return {
+      data: {
+        min_price: yuan(quote.minCents),
+        max_price: yuan(quote.maxCents),
+        fee_rate: String(quote.feePermille / 10),
+        fee: yuan(quote.feeCents),
+        price: yuan(quote.payoutCents),
+        refusal: quote.refusal,
+      },
+    }
   },
 
   withdrawList: async ({ userId, fields }, services) => {

@@ -45,6 +45,8 @@ export interface OrdersData {
   bookings(technicianId: number, from: Date, to: Date): Promise<{ startsAt: string; endsAt: string }[]>
   /** The customer's order in service with this technician, the one an add-on order adds to. */
   inServiceWith(userId: number, technicianId: number): Promise<OrderRow | undefined>
+  /** How many unpaid orders the customer holds. */
+  unpaidCount(userId: number): Promise<number>
   /** Applies the changes when the order is still in `from`; answers whether it was. */
   transition(orderId: number, from: number, changes: Updateable<OrdersTable>): Promise<boolean>
   update(orderId: number, changes: Updateable<OrdersTable>): Promise<void>
@@ -146,6 +148,15 @@ export function ordersData(sql: Sql): OrdersData {
         .where('parent_order_id', 'is', null)
         .orderBy('order_id', 'desc')
         .executeTakeFirst()
+    },
+    async unpaidCount(userId) {
+      const { count } = await sql
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .where('order_status', '=', 0)
+        .executeTakeFirstOrThrow()
+      return Number(count)
     },
     async transition(orderId, from, changes) {
       const result = await sql

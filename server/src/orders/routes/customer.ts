@@ -43,7 +43,9 @@ export const customerRoutes = {
   startService: {
     rateLimit: acting,
     handle: async ({ order }, services) => {
-      await onCurrentOrder(services, order, startService)
+      await onCurrentOrder(services, order, (tx, current, now) =>
+        startService(tx, services.config.orders, current, now),
+      )
       return { data: null, msg: '服务已开始' }
     },
   },

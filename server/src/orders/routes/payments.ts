@@ -3,7 +3,17 @@ import type { ordersCalls } from '@merivo/contract/orders'
 
 import { RefusedError } from '../../http/envelope'
 import type { Routes } from '../../http/serve'
-import { completeSandboxPayment, openRecharge, orderPaymentPreview, payOrder, payRecharge } from '../payment'
+import { yuan } from '../../money/amounts'
+import {
+  completeSandboxPayment,
+  maxRechargeCents,
+  minRechargeCents,
+  openRecharge,
+  orderPaymentPreview,
+  payOrder,
+  payRecharge,
+  rechargeRefusal,
+} from '../payment'
 import { verifySandboxOrder } from '../sandboxPay'
 import { serial } from '../serials'
 import { callLimit } from './limits'
@@ -22,6 +32,13 @@ export const paymentRoutes = {
       return { data: start, msg: start.type === 'jumpToOrder' ? '支付成功' : '请在支付页面完成支付' }
     },
   },
+  rechargeQuote: async ({ fields }) => ({
+    data: {
+      min_price: yuan(minRechargeCents),
+      max_price: yuan(maxRechargeCents),
+      refusal: rechargeRefusal(fields.selfmoney),
+    },
+  }),
   rechargePaymentBefore: {
     rateLimit: paying,
     handle: async ({ userId, fields }, services) => ({

@@ -395,7 +395,7 @@ describe('unpaid orders', () => {
 })
 
 describe('GET /api/User/getreservetime', () => {
-  it('answers the bookable days from today in order, then the hours', async () => {
+  it('answers the bookable days from today in order, then the technician’s and the store’s hours', async () => {
     const calendar = await apiGet<Record<string, unknown>>(backend.url, '/api/User/getreservetime', {
       token: customer,
       technician_id: offer.technicianId,
@@ -409,8 +409,10 @@ describe('GET /api/User/getreservetime', () => {
       '2027-01-09',
       '2027-01-10',
       'Technicianinfo',
+      'Serviceinfo',
     ])
     expect(calendar.data.Technicianinfo).toEqual({ time_start: '09:00', time_end: '22:00' })
+    expect(calendar.data.Serviceinfo).toEqual({ time_start: '09:00', time_end: '23:00' })
     // the other customer's in-store order of 18:00 holds its slot until 10:30
     expect(calendar.data['2027-01-10']).toEqual([{ reservetime: '18:00' }, { reservetime: '18:30' }])
   })

@@ -37,7 +37,13 @@ export const placementRoutes = {
   getreservetime: async ({ fields }, services) => {
     const { timeZone } = services.config.orders
     const calendar = await orderTransaction(services, (tx, now) =>
-      reserveCalendar(tx, services.config.orders, fields.technician_id, localDay(now, timeZone)),
+      reserveCalendar(
+        tx,
+        services.config.orders,
+        fields.technician_id,
+        fields.technician_project_id === '' ? null : fields.technician_project_id,
+        localDay(now, timeZone),
+      ),
     )
     return { data: calendar }
   },
