@@ -2,8 +2,10 @@
  * Everything served outside the JSON API:
  *   GET /app/images/<file>   the app's default pictures (server/public/images)
  *   GET /uploads/<name>      uploaded pictures, by the random name the upload gave them
- *   GET /<file>              the built app (app/dist); hashed files under /assets/ are cached for good
- *   GET /<screen path>       the app's index.html, for requests that accept HTML
+ *   GET /<file>              the built app (app/dist); hashed files under /assets/ are cached for good, and
+ *                            each file is sent as the build compressed it (brotli or gzip) when the browser
+ *                            takes that encoding
+ *   GET /<screen path>       the app's page of that screen (screenPages.ts), for requests that accept HTML
  * and the answer to unknown paths: the envelope ret 404 under /api, otherwise a plain 404.
  */
 import { createReadStream } from 'node:fs'
@@ -16,6 +18,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { refusal, retCode } from './envelope'
 import { apiPrefix, isUnder, requestPath } from './paths'
+import { screenPageOf } from './screenPages'
 import { storedImageType } from '../platform/uploads'
 
 export const publicImagesDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/images')
@@ -66,12 +69,15 @@ export async function siteRoutes(
     sendUpload(request.params.name, uploadsDir, reply),
   )
 
+  const screenPage = appDir === null ? undefined : screenPageOf(appDir)
   if (appDir !== null) {
     const assetsDir = join(appDir, 'assets') + sep
     await server.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       index: 'index.html',
+      // the build writes file.br and file.gz beside each file that compresses
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', file.startsWith(assetsDir) ? foreverCache : 'no-cache')
@@ -83,9 +89,9 @@ export async function siteRoutes(
     const path = requestPath(request)
     if (isUnder(path, apiPrefix)) return reply.send(refusal('接口不存在', retCode.notFound))
     if (wantsAppScreen(request, path)) {
-      return appDir === null
+      return screenPage === undefined
         ? reply.type('text/plain; charset=utf-8').send(notBuiltText)
-        : reply.sendFile('index.html')
+        : reply.sendFile(screenPage(path))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
   })
