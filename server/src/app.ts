@@ -28,6 +28,7 @@ import { registerSafety } from './http/safety'
 import { siteRoutes } from './http/site'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
+import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
 
 export type { Config } from './config'
 
@@ -59,9 +60,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
   const data = createDataAccess(sql)
+  const payPasswords = payPasswordHasher(payPasswordSecret(config.dataDir, config.payPasswordSecret))
   try {
     migrate(db)
-    await seedDemoData(data, config)
+    await seedDemoData(data, config, payPasswords)
   } catch (error) {
     await sql.destroy()
     throw error
@@ -87,6 +89,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     log: server.log,
     origin: originOf,
     pictures: picturesAt(originOf),
+    payPasswords,
   }
   server.setErrorHandler(answerError)
   const contract = trackApiRoutes(server, allCalls)

@@ -1,6 +1,6 @@
 /**
  * What a call's handler works with: the settings, the data access, the sessions, the limits of account calls,
- * the clock, the log and the picture addresses. Handlers never get the server object itself.
+ * the clock, the log, the picture addresses and the payment passwords' hashing. Handlers never get the server object itself.
  */
 import type { FastifyBaseLogger } from 'fastify'
 
@@ -8,6 +8,7 @@ import type { Attempts } from '../accounts/attempts'
 import type { Sessions } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
+import type { PayPasswordHasher } from '../money/payPasswordHash'
 import type { Pictures } from './publicOrigin'
 
 /** The current moment; tests hand in a clock they move. */
@@ -24,4 +25,6 @@ export interface Services {
   origin: () => string
   /** A stored picture as a complete address. */
   pictures: Pictures
+  /** How payment passwords are kept and checked. */
+  payPasswords: PayPasswordHasher
 }

@@ -109,8 +109,8 @@ export const walletRoutes: WalletRoutes = {
     return { data: { ...changes, data: lines, user_recharge: yuan(user.userRechargeCents) } }
   },
 
-  applyWithdraw: async ({ userId, fields }, { data, config }) => {
-    await applyWithdrawal(data, config, {
+  applyWithdraw: async ({ userId, fields }, services) => {
+    await applyWithdrawal(services, {
       userId,
       amount: fields.withdraw_price,
       target: targetOf(fields),
