@@ -1,8 +1,9 @@
 // npm run bench: builds the app and prints a table of figures: the gzipped size of the first screen and
 // of the largest screen chunk, and the throughput of the local backend measured from a second process, among
 // it the technician search with the demo's 40 technicians and with 10,000 more in the same city, and the demo
-// customer's booking calendar and order list; the demo calls twice, answered as plain JSON and serialised by
-// their answer schemas, each beside the bare route of the same backend.
+// customer's booking calendar and order list, and the demo technician's own record and order list; the demo
+// calls twice, answered as plain JSON and serialised by their answer schemas, each beside the bare route of
+// the same backend.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -166,8 +167,11 @@ const nearestTechnicians = {
 }
 const crowdSize = 10_000
 
-/** The demo data's calls: the launch calls, the search, and the demo customer's calendar and orders. */
-const demoCalls = (token) => [
+/**
+ * The demo data's calls: the launch calls, the search, the demo customer's calendar and orders, and the
+ * demo technician's own record and orders (the technician home's two calls).
+ */
+const demoCalls = (token, technicianToken) => [
   bareRoute,
   ['launch call GET /api/Home/getIsOpen', '/api/Home/getIsOpen?token='],
   ['launch call GET /api/AppMessage/getAppMsg', '/api/AppMessage/getAppMsg?app_version_number=1.1.1&token='],
@@ -181,6 +185,15 @@ const demoCalls = (token) => [
     'customer order list POST /api/User/getMyOrders',
     '/api/User/getMyOrders',
     { status: '-1', page: 1, token },
+  ],
+  [
+    'technician own record GET /api/Technician/getMyInfo',
+    `/api/Technician/getMyInfo?token=${technicianToken}`,
+  ],
+  [
+    'technician order list POST /api/Technician/myOrderList',
+    '/api/Technician/myOrderList',
+    { order_status: '', page: 1, token: technicianToken },
   ],
 ]
 
@@ -196,7 +209,12 @@ async function throughputFigures() {
     ]) {
       const measured = await withBackend(
         demoDir,
-        async (port) => throughputRows(port, demoCalls(await signIn(port, '13800000001')), note),
+        async (port) =>
+          throughputRows(
+            port,
+            demoCalls(await signIn(port, '13800000001'), await signIn(port, '13800000002')),
+            note,
+          ),
         { MERIVO_ANSWERS_BY_SCHEMA: bySchema },
       )
       demo.push(...measured)

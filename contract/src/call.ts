@@ -13,9 +13,10 @@ export type Method = 'GET' | 'POST'
  * - `visitor`: signed in or not; the answer may differ for a signed-in caller;
  * - `user`: a signed-in user;
  * - `technician`: a signed-in user who is an approved technician;
+ * - `applicant`: a signed-in user who has applied to be a technician, whatever became of it;
  * - `store`: a signed-in user whose store is approved.
  */
-export type Role = 'anyone' | 'visitor' | 'user' | 'technician' | 'store'
+export type Role = 'anyone' | 'visitor' | 'user' | 'technician' | 'applicant' | 'store'
 
 /**
  * The side of an order a signed-in caller must be on to name it. A technician never sees an unpaid order,

@@ -5,6 +5,7 @@ import { catalogueCalls } from './catalogue'
 import { moneyCalls } from './money'
 import { ordersCalls } from './orders'
 import { platformCalls } from './platform'
+import { storeTeamCalls, techniciansCalls } from './technicians'
 
 export * from './call'
 
@@ -14,6 +15,8 @@ export const contractGroups = {
   money: moneyCalls,
   catalogue: catalogueCalls,
   orders: ordersCalls,
+  technicians: techniciansCalls,
+  storeTeam: storeTeamCalls,
 } as const
 
 /** Every declared call. */

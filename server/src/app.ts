@@ -18,6 +18,7 @@ import { catalogueRoutes } from './catalogue/routes'
 import { moneyRoutes } from './money/routes'
 import { ordersRoutes } from './orders/routes'
 import { platformRoutes } from './platform/routes'
+import { techniciansRoutes } from './technicians/routes'
 import { createDataAccess } from './db/dataAccess'
 import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
 import { checkReviewUserId } from './db/demoAccounts'
@@ -99,7 +100,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
   await server.register(healthRoutes)
-  for (const domainRoutes of [platformRoutes, accountsRoutes, moneyRoutes, catalogueRoutes, ordersRoutes]) {
+  for (const domainRoutes of [
+    platformRoutes,
+    accountsRoutes,
+    moneyRoutes,
+    catalogueRoutes,
+    ordersRoutes,
+    techniciansRoutes,
+  ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }
   await siteRoutes(server, { appDir: builtAppDir(config.appDir), uploadsDir: uploadsDir(config.dataDir) })

@@ -2,6 +2,7 @@
 import { buildServer } from './app'
 import { loadConfig } from './config'
 import { demoAccounts } from './db/seed'
+import { workspaceCustomer } from './db/seedTechnicianWorkspace'
 
 const config = loadConfig()
 const { server } = await buildServer(config)
@@ -13,7 +14,8 @@ const accounts = demoAccounts(config)
 process.stdout.write(
   `Merivo local backend at ${address}\n` +
     `Data folder: ${config.dataDir}\n` +
-    `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n`,
+    `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n` +
+    `  ${'verified'.padEnd(10)} ${workspaceCustomer.phone}  (a verified customer who may apply as technician)\n`,
 )
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

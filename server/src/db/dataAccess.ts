@@ -10,9 +10,12 @@ import type { Sql } from './database'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
+import { changeRequestsData, type ChangeRequestsData } from '../technicians/data/changeRequests'
 import { citiesData, type CitiesData } from '../catalogue/data/cities'
 import { followsData, type FollowsData } from '../catalogue/data/follows'
+import { earningsData, type EarningsData } from '../technicians/data/earnings'
 import { homeContentData, type HomeContentData } from '../catalogue/data/homeContent'
+import { offersData, type OffersData } from '../technicians/data/offers'
 import { payPasswordTriesData, type PayPasswordTriesData } from '../money/data/payPasswordTries'
 import { placesData, type PlacesData } from '../catalogue/data/places'
 import { projectsData, type ProjectsData } from '../catalogue/data/projects'
@@ -24,6 +27,7 @@ import { releasesData, type ReleasesData } from '../platform/data/releases'
 import { reviewsData, type ReviewsData } from '../orders/data/reviews'
 import { settingsData, type SettingsData } from '../platform/data/settings'
 import { smsCodesData, type SmsCodesData } from '../accounts/data/smsCodes'
+import { storeChoiceData, type StoreChoiceData } from '../technicians/data/storeChoice'
 import { storesData, type StoresData } from '../stores/data/stores'
 import { techniciansData, type TechniciansData } from '../technicians/data/technicians'
 import { tokensData, type TokensData } from '../accounts/data/tokens'
@@ -38,9 +42,12 @@ export interface DataAccess {
   applications: ApplicationsData
   articles: ArticlesData
   bankCards: BankCardsData
+  changeRequests: ChangeRequestsData
   cities: CitiesData
+  earnings: EarningsData
   follows: FollowsData
   homeContent: HomeContentData
+  offers: OffersData
   payPasswordTries: PayPasswordTriesData
   places: PlacesData
   projects: ProjectsData
@@ -50,6 +57,7 @@ export interface DataAccess {
   payments: PaymentsData
   releases: ReleasesData
   reviews: ReviewsData
+  storeChoice: StoreChoiceData
   stores: StoresData
   technicians: TechniciansData
   settings: SettingsData
@@ -69,9 +77,12 @@ export function createDataAccess(sql: Sql): DataAccess {
     applications: applicationsData(sql),
     articles: articlesData(sql),
     bankCards: bankCardsData(sql),
+    changeRequests: changeRequestsData(sql),
     cities: citiesData(sql),
+    earnings: earningsData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    offers: offersData(sql),
     payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),
     projects: projectsData(sql),
@@ -81,6 +92,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     payments: paymentsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
+    storeChoice: storeChoiceData(sql),
     stores: storesData(sql),
     technicians: techniciansData(sql),
     settings: settingsData(sql),

@@ -86,6 +86,8 @@ export interface MoneyLogsTable {
   title: string
   order_id: number | null
   created_at: string
+  /** Which role of the user earned an income entry; null for the others. */
+  earned_as: 'technician' | 'store' | null
 }
 
 export interface WechatAccountsTable {
@@ -465,6 +467,21 @@ export interface PayPasswordTriesTable {
   locked_until: string | null
 }
 
+// 006_technician_workspace: change requests of technicians (and earned_as on the money log, above)
+
+export interface ChangeRequestsTable {
+  change_id: Generated<number>
+  technician_id: number
+  kind: 'exit' | 'move'
+  from_service_id: number | null
+  to_service_id: number | null
+  /** 0 waiting for the store, 1 for the platform, 6 refused by the store, 7 approved, 8 refused by the platform, 9 withdrawn. */
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: string
+  decided_at: string | null
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -502,4 +519,5 @@ export interface Database {
   refunds: RefundsTable
   order_messages: OrderMessagesTable
   order_message_reads: OrderMessageReadsTable
+  change_requests: ChangeRequestsTable
 }

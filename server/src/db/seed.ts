@@ -12,6 +12,7 @@ import { checkReviewUserId, fixedDemoAccounts, type DemoAccount } from './demoAc
 export type { DemoAccount } from './demoAccounts'
 import { seedCatalogue } from './seedCatalogue'
 import { seedOrders } from './seedOrders'
+import { seedTechnicianWorkspace } from './seedTechnicianWorkspace'
 
 /** The demo accounts; the review account takes the id of the review-account setting. */
 export function demoAccounts(config: Pick<Config, 'reviewUserId'>): DemoAccount[] {
@@ -94,6 +95,7 @@ export const demoAreas: readonly SeedArea[] = [
   seedReleases,
   seedCatalogue,
   seedOrders,
+  seedTechnicianWorkspace,
 ]
 
 /** Seeds an empty database; answers whether it did. */

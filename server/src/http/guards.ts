@@ -20,7 +20,7 @@ export type CallerOf<R extends Role> = R extends 'anyone'
     ? { userId: number | undefined }
     : R extends 'user'
       ? { userId: number }
-      : R extends 'technician'
+      : R extends 'technician' | 'applicant'
         ? { userId: number; technician: TechnicianRecord }
         : R extends 'store'
           ? { userId: number; store: StoreRecord }
@@ -45,9 +45,14 @@ export const refusals = {
   storeNotApproved: '您的商家入驻申请尚未通过审核',
 } as const
 
-async function approvedTechnician(services: Services, userId: number): Promise<TechnicianRecord> {
+async function applicant(services: Services, userId: number): Promise<TechnicianRecord> {
   const technician = await services.data.technicians.ofUser(userId)
   if (technician === undefined) throw new RefusedError(refusals.notTechnician)
+  return technician
+}
+
+async function approvedTechnician(services: Services, userId: number): Promise<TechnicianRecord> {
+  const technician = await applicant(services, userId)
   if (technician.status !== technicianStatus.approved) throw new RefusedError(refusals.technicianNotApproved)
   return technician
 }
@@ -72,6 +77,7 @@ export async function guard(
   if (userId === undefined) throw new SignedOutError()
   const caller: Record<string, unknown> = { userId }
   if (declaration.role === 'technician') caller.technician = await approvedTechnician(services, userId)
+  if (declaration.role === 'applicant') caller.technician = await applicant(services, userId)
   if (declaration.role === 'store') caller.store = await approvedStore(services, userId)
   const named = declaration.order
   if (named !== undefined) {

@@ -154,13 +154,18 @@ function refusalsOf(call: CallDeclaration): [string, { ret: number; msg: string 
           ['store', refused(refusals.notTechnician)],
           ['technician applicant', refused(refusals.technicianNotApproved)],
         ]
-      : call.role === 'store'
+      : call.role === 'applicant'
         ? [
-            ['customer', refused(refusals.notStore)],
-            ['technician', refused(refusals.notStore)],
-            ['store applicant', refused(refusals.storeNotApproved)],
+            ['customer', refused(refusals.notTechnician)],
+            ['store', refused(refusals.notTechnician)],
           ]
-        : []
+        : call.role === 'store'
+          ? [
+              ['customer', refused(refusals.notStore)],
+              ['technician', refused(refusals.notStore)],
+              ['store applicant', refused(refusals.storeNotApproved)],
+            ]
+          : []
   const byOrder: [string, { ret: number; msg: string }][] =
     call.order === undefined
       ? []

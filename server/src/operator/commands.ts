@@ -11,6 +11,9 @@ import { yuan } from '../money/amounts'
 import { decideVerification } from '../accounts/verification'
 import { compareVersions, parseVersion } from '../platform/versions'
 import { payOutWithdrawal, refuseWithdrawal } from '../money/withdrawals'
+import { applicationStateNames, platformDecidesApplication } from '../technicians/application'
+import type { ChangeRequestListing } from '../technicians/data/changeRequests'
+import { platformDecidesChange } from '../technicians/membership'
 
 export class UsageError extends Error {
   constructor(message: string) {
@@ -65,13 +68,6 @@ const verificationLine = (v: VerificationRecord) =>
   `user ${v.userId}  ${verificationStates[v.status] ?? v.status}  ${v.name}  ${v.cardNo}  ` +
   `front ${v.frontImg}  back ${v.backImg}${v.reason ? `  reason: ${v.reason}` : ''}`
 
-const technicianStates = [
-  'waiting for the store',
-  'waiting for the platform',
-  'refused by the store',
-  'approved',
-  'refused by the platform',
-]
 const storeStates = ['waiting', 'approved', 'refused']
 const withdrawalStates = ['open', 'paid', 'refused']
 
@@ -120,7 +116,7 @@ const verificationCommands: Record<string, Command> = {
 
 /** An application the platform decides: from one status to the approved or the refused one. */
 interface ApplicationQueue<T extends { status: number }> {
-  what: 'technician' | 'store'
+  what: 'store'
   summary: string
   states: readonly string[]
   from: number
@@ -143,9 +139,8 @@ function decisionCommand<T extends { status: number }>(queue: ApplicationQueue<T
       if (before === undefined) throw new RefusedError(`There is no ${queue.what} ${applicationId}`)
       const to = queue.to[action]
       if (!(await queue.decide(data, applicationId, queue.from, to, reason))) {
-        const name = queue.what === 'store' ? 'Store' : 'Technician'
         throw new RefusedError(
-          `${name} ${applicationId} is ${stateOf(before.status)}, not ${stateOf(queue.from)}`,
+          `Store ${applicationId} is ${stateOf(before.status)}, not ${stateOf(queue.from)}`,
         )
       }
       return [
@@ -164,21 +159,28 @@ const applicationCommands: Record<string, Command> = {
       const status = filterOf(filter, { waiting: 1, all: undefined }, 'waiting')
       const rows = await data.applications.technicians(status, listLimit)
       const line = (t: (typeof rows)[number]) =>
-        `technician ${t.technicianId}  user ${t.userId}  ${technicianStates[t.status] ?? t.status}  ${t.name}  ` +
+        `technician ${t.technicianId}  user ${t.userId}  ${applicationStateNames[t.status] ?? t.status}  ${t.name}  ` +
         `${t.mobile}  store ${t.storeName ?? '-'}${t.reason ? `  reason: ${t.reason}` : ''}`
       return listed(rows, line, 'No technician applications.')
     },
   },
-  technician: decisionCommand({
-    what: 'technician',
+  technician: {
+    usage: 'technician approve <technician id> | technician refuse <technician id> <reason>',
     summary: 'the platform step of a technician application the store has passed',
-    states: technicianStates,
-    from: 1,
-    to: { approve: 3, refuse: 4 },
-    find: (data, id) => data.applications.technician(id),
-    decide: (data, id, from, to, reason) => data.applications.decideTechnician(id, from, to, reason),
-    label: (technician) => `Technician application ${technician.technicianId} (${technician.name})`,
-  }),
+    async run({ data }, [action, id, ...words]) {
+      const technicianId = idOf(id, 'technician id')
+      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
+      const decision =
+        action === 'approve'
+          ? { approve: true as const }
+          : { approve: false as const, reason: reasonOf(words) }
+      const { before, to } = await platformDecidesApplication(data, technicianId, decision)
+      return [
+        `Technician application ${technicianId} (${before.name}): ${applicationStateNames[before.status]} → ` +
+          `${applicationStateNames[to]}${decision.approve ? '' : `, reason: ${decision.reason}`}`,
+      ]
+    },
+  },
   stores: {
     usage: 'stores [waiting|all]',
     summary: 'list store applications (waiting ones by default)',
@@ -209,6 +211,56 @@ const applicationCommands: Record<string, Command> = {
         'Annual-fee receipts are not kept by this backend yet: there is no receipts table ' +
           '(the store workspace adds it). Nothing was changed.',
       )
+    },
+  },
+}
+
+const changeStates: Record<number, string> = {
+  0: 'waiting for the store',
+  1: 'waiting for the platform',
+  6: 'refused by the store',
+  7: 'approved',
+  8: 'refused by the platform',
+  9: 'withdrawn',
+}
+
+function changeLine(c: ChangeRequestListing): string {
+  const what =
+    c.kind === 'exit'
+      ? `leave store ${c.fromStoreName}`
+      : `move from ${c.fromStoreName ?? 'no store'} to ${c.toStoreName}`
+  return (
+    `#${c.changeId}  technician ${c.technicianId} ${c.technicianName}  ${what}  ` +
+    `${changeStates[c.status] ?? c.status}  asked ${c.createdAt}${c.reason ? `  reason: ${c.reason}` : ''}`
+  )
+}
+
+/** Technicians' requests to leave their store or move to another, which the platform reviews last. */
+const changeCommands: Record<string, Command> = {
+  changes: {
+    usage: 'changes [waiting|all]',
+    summary: "technicians' requests to leave or change store (by default those the store passed)",
+    async run({ data }, [filter]) {
+      const status = filterOf(filter, { waiting: 1, all: undefined }, 'waiting')
+      return listed(await data.changeRequests.listing(status, listLimit), changeLine, 'No change requests.')
+    },
+  },
+  change: {
+    usage: 'change approve <request id> | change refuse <request id> <reason>',
+    summary: 'the platform step of a change request: the technician moves or leaves, or stays as before',
+    async run({ data, now = () => new Date() }, [action, id, ...words]) {
+      const changeId = idOf(id, 'request id')
+      if (action !== 'approve' && action !== 'refuse') throw new UsageError('Say approve or refuse')
+      const decision =
+        action === 'approve'
+          ? { approve: true as const }
+          : { approve: false as const, reason: reasonOf(words) }
+      const request = await platformDecidesChange(data, changeId, decision, now())
+      const what = request.kind === 'exit' ? 'leaving its store' : 'moving to another store'
+      return [
+        `Change request ${changeId} of technician ${request.technicianId} (${what}): waiting for the platform → ` +
+          (decision.approve ? 'approved' : `refused by the platform, reason: ${decision.reason}`),
+      ]
     },
   },
 }
@@ -320,6 +372,7 @@ export const commands: Record<string, Command> = {
   ...verificationCommands,
   ...applicationCommands,
   receipt: applicationCommands.receipts!,
+  ...changeCommands,
   ...withdrawalCommands,
   ...settingCommands,
 }

@@ -98,9 +98,15 @@ async function creditKept(
       userId: order.technicianUserId,
       amountCents: split.technicianCents,
       title: `订单收入 ${order.order_sn}`,
+      earnedAs: 'technician',
     },
-    { userId: order.storeUserId, amountCents: split.storeCents, title: `门店订单收入 ${order.order_sn}` },
-  ]
+    {
+      userId: order.storeUserId,
+      amountCents: split.storeCents,
+      title: `门店订单收入 ${order.order_sn}`,
+      earnedAs: 'store',
+    },
+  ] as const
   for (const credit of credits) {
     if (credit.amountCents === 0) continue
     await tx.wallet.change(

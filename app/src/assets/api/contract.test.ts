@@ -22,11 +22,21 @@ const callerSources = () => [
   ...sourcesIn(fileURLToPath(new URL('../../../../server/public/pages', import.meta.url))),
 ]
 
-/** Declared calls that no screen makes yet: the store's order calls, which its workspace will make. */
+/**
+ * Declared calls that no screen makes yet: the store's order calls and its decisions on its technicians,
+ * which its workspace will make.
+ */
 const notCalledYet = new Set([
   '/api/service/ServiceOrderList',
   '/api/service/ServiceConfirmOrder',
   '/api/service/endRefundOrder',
+  '/api/service/getTechnicianList',
+  '/api/service/getExitList',
+  '/api/service/getTechnicianInfo',
+  '/api/service/checkTechnician',
+  '/api/service/checkTchnicianChange',
+  '/api/service/auditExit',
+  '/api/service/dismissTechnician',
 ])
 
 describe('the contract', () => {

@@ -5,162 +5,87 @@
  */
 import type { catalogueCalls } from '@merivo/contract/catalogue'
 import type { ordersCalls } from '@merivo/contract/orders'
+import type { FieldsOf } from '@merivo/contract/call'
+import type { techniciansCalls } from '@merivo/contract/technicians'
 
-import type { PageAnswer } from '@/composables/usePagedList'
-import type { Coordinates, Money, ProjectRecord, StoreRecord, TechnicianRecord } from './records'
-import { call, request } from './request'
+import { call } from './request'
 
+export type {
+  ChangeRequest,
+  IncomeEntry,
+  IncomePage,
+  SavedApplication,
+  StoreName,
+  TechnicianOwn,
+} from '@merivo/contract/technicians'
 export type { OrderParties } from '@merivo/contract/orders'
 
 type Orders = typeof ordersCalls
-
 type Catalogue = typeof catalogueCalls
+type Technicians = typeof techniciansCalls
 type Id = number | string
 
-export interface ApplicationForm {
-  technician_id: Id | ''
-  name: string
-  head_pic: string
-  sex: 1 | 2
-  introduction: string
-  province: string
-  city: string
-  district: string
-  mobile: string
-  /** The picked address followed by the typed supplement. */
-  address: string
-  latitude_longitude: Coordinates
-  service_id: Id
-  life_photo: string[]
-  license: string[]
-}
-
-export interface SavedApplication extends Partial<ApplicationForm> {
-  get_service?: Pick<StoreRecord, 'service_id' | 'shop_name'> | null
-}
-
-export interface ProfileForm {
-  name: string
-  head_pic: string
-  introduction: string
-  mobile: string
-  life_photo: string[]
-  /** "hh:MM:ss". */
-  time_start: string
-  time_end: string
-  address: string
-}
-
-export interface ServiceAreaForm {
-  address: string
-  province: string
-  city: string
-  district: string
-  latitude_longitude: Coordinates
-  /** Kilometres, sent back as loaded. */
-  service_limits: number | string
-}
-
-export interface ChangeRequest {
-  /** 6 refused by the new store, 7 approved, 8 refused by the platform; other values pending. */
-  status: number
-  new_service_name: string
-  reason: string
-}
-
-/** The signed-in technician's own record. */
-export interface TechnicianOwnRecord
-  extends ServiceAreaForm, Omit<TechnicianRecord, 'address' | 'service_limits' | 'get_service'> {
-  /** 0 waiting for the store, 1 waiting for the platform, 2 refused by the store, 3 approved, 4 refused by the platform. */
-  status: number
-  is_changing: number
-  business_status: number
-  dismiss_tip: string
-  change_service: ChangeRequest | null
-  get_service: Pick<StoreRecord, 'service_id' | 'shop_name'> | null
-}
-
-export interface IncomeEntry {
-  id: number
-  zh_notes: string
-  created_at: string
-  /** 1 credit, other values debit. */
-  type: number
-  money: Money
-}
-
-export interface IncomePage extends PageAnswer<IncomeEntry> {
-  income_money: Money
-}
+export type ApplicationForm = FieldsOf<Technicians['applyTechnician']>
+export type ProfileForm = FieldsOf<Technicians['editMyInfo']>
+export type ServiceAreaForm = FieldsOf<Technicians['editMyServiceLimits']>
 
 export function applyTechnician(form: ApplicationForm) {
-  return request<unknown>({ url: '/api/Technician/applyTechnician', method: 'POST', data: { ...form } })
+  return call<Technicians['applyTechnician']>('POST', '/api/Technician/applyTechnician', { ...form })
 }
 
-/** The saved application, to fill the form again. */
+/** The saved application, to fill the form again; empty fields when there is none. */
 export function getTechnicianInfo() {
-  return request<SavedApplication>({ url: '/api/Technician/getTechnicianInfo' })
+  return call<Technicians['getTechnicianInfo']>('GET', '/api/Technician/getTechnicianInfo', {})
 }
 
 /** One page of the stores a technician may join. */
 export function getServiceList(searchName = '', page = 1) {
-  return request<PageAnswer<StoreRecord>>({
-    url: '/api/Technician/getServiceList',
-    method: 'POST',
-    data: { search_name: searchName, page },
+  return call<Technicians['getServiceList']>('POST', '/api/Technician/getServiceList', {
+    search_name: searchName,
+    page,
   })
 }
 
 export function getMyInfo() {
-  return request<TechnicianOwnRecord>({ url: '/api/Technician/getMyInfo' })
+  return call<Technicians['getMyInfo']>('GET', '/api/Technician/getMyInfo', {})
 }
 
 /** Opens (1) or closes (0) for business. */
 export function editBusinessStatus(businessStatus: 0 | 1) {
-  return request<unknown>({
-    url: '/api/Technician/editBusinessStatus',
-    method: 'POST',
-    data: { business_status: businessStatus },
+  return call<Technicians['editBusinessStatus']>('POST', '/api/Technician/editBusinessStatus', {
+    business_status: businessStatus,
   })
 }
 
 export function editMyServiceLimits(form: ServiceAreaForm) {
-  return request<unknown>({ url: '/api/Technician/editMyServiceLimits', method: 'POST', data: { ...form } })
+  return call<Technicians['editMyServiceLimits']>('POST', '/api/Technician/editMyServiceLimits', { ...form })
 }
 
 export function editMyInfo(form: ProfileForm) {
-  return request<unknown>({ url: '/api/Technician/editMyInfo', method: 'POST', data: { ...form } })
+  return call<Technicians['editMyInfo']>('POST', '/api/Technician/editMyInfo', { ...form })
 }
 
-/** Asks to move to the store `newServiceId`. */
+/** Asks to move to the store `newServiceId`; the answer's message says what happens next. */
 export function submitChangeService(newServiceId: Id) {
-  return request<unknown>({
-    url: '/api/Technician/submitChangeService',
-    method: 'POST',
-    data: { new_service_id: newServiceId },
+  return call<Technicians['submitChangeService']>('POST', '/api/Technician/submitChangeService', {
+    new_service_id: newServiceId,
   })
 }
 
 /** The platform's catalogue, each project with `is_have`. */
 export function getAdminProject() {
-  return request<ProjectRecord[]>({ url: '/api/Technician/getAdminProject' })
+  return call<Technicians['getAdminProject']>('GET', '/api/Technician/getAdminProject', {})
 }
 
 /** The technician's own projects: listed (0) or unlisted (1). */
 export function getTechnicianProject(status: 0 | 1 = 0) {
-  return request<ProjectRecord[]>({
-    url: '/api/Technician/getTechnicianProject',
-    method: 'POST',
-    data: { status },
-  })
+  return call<Technicians['getTechnicianProject']>('POST', '/api/Technician/getTechnicianProject', { status })
 }
 
 /** Sets the offered projects to these catalogue projects. */
-export function saveTechnicianProject(adminProjectIds: readonly Id[]) {
-  return request<unknown>({
-    url: '/api/Technician/saveTechnicianProject',
-    method: 'POST',
-    data: { myTechnicianProjects: [...adminProjectIds] },
+export function saveTechnicianProject(adminProjectIds: readonly number[]) {
+  return call<Technicians['saveTechnicianProject']>('POST', '/api/Technician/saveTechnicianProject', {
+    myTechnicianProjects: [...adminProjectIds],
   })
 }
 
@@ -181,8 +106,11 @@ export function startService(orderId: Id) {
   return call<Orders['startService']>('POST', '/api/Technician/startService', { order_id: orderId })
 }
 
+/** Accepts a paid order, as the store's confirmation does; no screen offers it. */
 export function technicianAgreeOrder(orderId: Id) {
-  return request<unknown>({ url: '/api/Technician/technicianAgreeOrder', method: 'POST', data: { orderId } })
+  return call<Technicians['technicianAgreeOrder']>('POST', '/api/Technician/technicianAgreeOrder', {
+    orderId,
+  })
 }
 
 export function technicianCancelOrder(orderId: Id, reason: string) {
@@ -202,16 +130,16 @@ export function getTechnicianScoreList(page = 1, technicianId?: Id) {
 }
 
 export function myIncomeList(page = 1) {
-  return request<IncomePage>({ url: '/api/Technician/myIncomeList', method: 'POST', data: { page } })
+  return call<Technicians['myIncomeList']>('POST', '/api/Technician/myIncomeList', { page })
 }
 
 /** Asks to leave the store. */
 export function applyExitService() {
-  return request<unknown>({ url: '/api/Technician/applyExitService' })
+  return call<Technicians['applyExitService']>('GET', '/api/Technician/applyExitService', {})
 }
 
 export function cancelExitService() {
-  return request<unknown>({ url: '/api/Technician/cancelExitService' })
+  return call<Technicians['cancelExitService']>('GET', '/api/Technician/cancelExitService', {})
 }
 
 /** Names and avatars of the order's technician and customer. */
@@ -232,10 +160,10 @@ export function technicianInterflow(orderId: Id, content: string) {
 
 /** Marks the dismissal notice as read. */
 export function confirmDismissTip() {
-  return request<unknown>({ url: '/api/Technician/confirmDismissTip' })
+  return call<Technicians['confirmDismissTip']>('GET', '/api/Technician/confirmDismissTip', {})
 }
 
-/** Withdraws a pending application. */
+/** Withdraws an application under review, or a move to another store under review. */
 export function cancelApply() {
-  return request<unknown>({ url: '/api/Technician/cancelApply' })
+  return call<Technicians['cancelApply']>('GET', '/api/Technician/cancelApply', {})
 }

@@ -23,7 +23,8 @@ export const dialogDefaults: Readonly<DialogTexts> = {
   confirmText: '确认',
   cancelText: '取消',
   confirmColor: '#333',
-  cancelColor: '#999',
+  // the lightest grey that is still readable (4.5:1) on the white dialog
+  cancelColor: '#767676',
   asyncClose: false,
   closeable: false,
   maskCloseAble: false,

@@ -28,6 +28,8 @@ export interface MoneyChange {
   /** The Chinese line the money lists show, e.g. "账户充值". */
   title: string
   orderId?: number | null
+  /** The role an income was earned as, for the workspace that lists it. */
+  earnedAs?: 'technician' | 'store'
 }
 
 export interface MoneyLogRecord {
@@ -94,6 +96,7 @@ async function applyChange(sql: Sql, change: MoneyChange, now: Date): Promise<Mo
     title: change.title,
     order_id: change.orderId ?? null,
     created_at: dbTime(now),
+    earned_as: change.earnedAs ?? null,
   }
   const { log_id } = await sql
     .insertInto('money_logs')

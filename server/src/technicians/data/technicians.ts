@@ -2,7 +2,14 @@
  * Technicians: their profile, store, working hours and business state, and the row that is also their
  * application. Customers only ever see approved technicians (status 3).
  */
-import { sql as rawSql, type Expression, type ExpressionBuilder, type Selectable, type SqlBool } from 'kysely'
+import {
+  sql as rawSql,
+  type Expression,
+  type ExpressionBuilder,
+  type Selectable,
+  type SqlBool,
+  type Updateable,
+} from 'kysely'
 
 import type { Sql } from '../../db/database'
 import type { Database, TechniciansTable } from '../../db/schema'
@@ -12,7 +19,16 @@ import { distanceKm, type Point } from '../../catalogue/data/geo'
 import { nearestPage } from '../../catalogue/data/nearest'
 
 /** Application status: 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused. */
-export const technicianStatus = { approved: 3 } as const
+export const technicianStatus = {
+  waitingForStore: 0,
+  waitingForPlatform: 1,
+  refusedByStore: 2,
+  approved: 3,
+  refusedByPlatform: 4,
+} as const
+
+/** Order statuses a technician still has work in: paid, confirmed, arrived, in service. */
+const unfinishedOrderStatuses = [1, 2, 4, 5]
 
 export interface TechnicianRecord {
   technicianId: number
@@ -73,6 +89,46 @@ export interface NewTechnician {
   falseCollectNum?: number
 }
 
+/** An application as the applicant sends it; it waits for the store again. */
+export interface ApplicationForm {
+  storeId: number
+  name: string
+  headPic: string
+  sex: number
+  mobile: string
+  introduction: string
+  lifePhoto: string[]
+  license: string[]
+  province: string
+  city: string
+  district: string
+  address: string
+  position: Point
+}
+
+/** Columns a workspace rule may change. */
+export type TechnicianChanges = Pick<
+  Updateable<TechniciansTable>,
+  | 'service_id'
+  | 'name'
+  | 'head_pic'
+  | 'mobile'
+  | 'introduction'
+  | 'life_photo'
+  | 'province'
+  | 'city'
+  | 'district'
+  | 'address'
+  | 'lng'
+  | 'lat'
+  | 'service_limits'
+  | 'time_start'
+  | 'time_end'
+  | 'business_status'
+  | 'is_changing'
+  | 'dismiss_tip'
+>
+
 /** The technician list's filters, as the search screen sends them; every one is optional. */
 export interface TechnicianSearch {
   city: string
@@ -122,6 +178,19 @@ export interface TechniciansData {
   applicationOf(userId: number): Promise<TechnicianApplication | undefined>
   /** Daily working hours ("HH:MM:SS"). */
   hoursOf(technicianId: number): Promise<{ timeStart: string; timeEnd: string } | undefined>
+  /** Files the user's application (a new row, or the refused one again), waiting for the store. */
+  apply(userId: number, form: ApplicationForm): Promise<number>
+  /** Removes an application that never became a technician. */
+  withdraw(technicianId: number): Promise<void>
+  update(technicianId: number, changes: TechnicianChanges): Promise<void>
+  /** Technicians asking to join the store: applications to it, and moves to it waiting for it. */
+  joinRequests(storeId: number, page: Page): Promise<{ technicians: TechnicianRecord[]; total: number }>
+  /** The store's technicians asking to leave it, waiting for it. */
+  exitRequests(storeId: number, page: Page): Promise<{ technicians: TechnicianRecord[]; total: number }>
+  /** The first approved technician changing store, if any. */
+  firstChanging(): Promise<TechnicianRecord | undefined>
+  /** How many of the technician's orders are paid and not yet finished or cancelled. */
+  unfinishedOrders(technicianId: number): Promise<number>
   /** Counts one more finished order. */
   addFinishedOrder(technicianId: number): Promise<void>
   /** Changes the shown follower count by `change`, never below 0. */
@@ -181,6 +250,8 @@ function matches(eb: Where, filter: TechnicianSearch) {
   const conditions: Expression<SqlBool>[] = [
     eb('technicians.city', '=', filter.city),
     eb('technicians.status', '=', technicianStatus.approved),
+    // a technician without a store (dismissed, or gone) is not offered
+    eb('technicians.service_id', 'is not', null),
   ]
   if (filter.minScore !== undefined) conditions.push(eb('technicians.avg_score', '>=', filter.minScore))
   if (filter.sex !== undefined) conditions.push(eb('technicians.sex', '=', filter.sex))
@@ -290,6 +361,7 @@ export function techniciansData(sql: Sql): TechniciansData {
     async famous(city, limit) {
       const rows = await approvedRows()
         .where('city', '=', city)
+        .where('service_id', 'is not', null)
         .orderBy('finish_order_num', 'desc')
         .orderBy('technician_id')
         .limit(limit)
@@ -325,6 +397,102 @@ export function techniciansData(sql: Sql): TechniciansData {
         .select(['time_start as timeStart', 'time_end as timeEnd'])
         .where('technician_id', '=', technicianId)
         .executeTakeFirst()
+    },
+    async apply(userId, form) {
+      const values = {
+        service_id: form.storeId,
+        name: form.name,
+        head_pic: form.headPic,
+        sex: form.sex,
+        mobile: form.mobile,
+        introduction: form.introduction,
+        life_photo: JSON.stringify(form.lifePhoto),
+        license: JSON.stringify(form.license),
+        province: form.province,
+        city: form.city,
+        district: form.district,
+        address: form.address,
+        lng: form.position.lng,
+        lat: form.position.lat,
+        status: technicianStatus.waitingForStore,
+        reason: '',
+      }
+      const { technician_id } = await sql
+        .insertInto('technicians')
+        .values({ user_id: userId, ...values })
+        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
+        .returning('technician_id')
+        .executeTakeFirstOrThrow()
+      return technician_id
+    },
+    async withdraw(technicianId) {
+      await sql.deleteFrom('technicians').where('technician_id', '=', technicianId).execute()
+    },
+    async update(technicianId, changes) {
+      await sql.updateTable('technicians').set(changes).where('technician_id', '=', technicianId).execute()
+    },
+    async joinRequests(storeId, page) {
+      const asking = () =>
+        sql
+          .selectFrom('technicians')
+          .where((eb) =>
+            eb.or([
+              eb.and([eb('status', '=', technicianStatus.waitingForStore), eb('service_id', '=', storeId)]),
+              eb(
+                'technician_id',
+                'in',
+                eb
+                  .selectFrom('change_requests')
+                  .select('change_requests.technician_id')
+                  .where('change_requests.kind', '=', 'move')
+                  .where('change_requests.to_service_id', '=', storeId)
+                  .where('change_requests.status', '=', 0),
+              ),
+            ]),
+          )
+      const rows = await asking()
+        .selectAll()
+        .orderBy('technician_id')
+        .limit(page.size)
+        .offset(page.offset)
+        .execute()
+      return { technicians: rows.map(record), total: await countOf(asking()) }
+    },
+    async exitRequests(storeId, page) {
+      const leaving = () =>
+        sql
+          .selectFrom('technicians')
+          .where('service_id', '=', storeId)
+          .where('technician_id', 'in', (eb) =>
+            eb
+              .selectFrom('change_requests')
+              .select('change_requests.technician_id')
+              .where('change_requests.kind', '=', 'exit')
+              .where('change_requests.from_service_id', '=', storeId)
+              .where('change_requests.status', '=', 0),
+          )
+      const rows = await leaving()
+        .selectAll()
+        .orderBy('technician_id')
+        .limit(page.size)
+        .offset(page.offset)
+        .execute()
+      return { technicians: rows.map(record), total: await countOf(leaving()) }
+    },
+    async firstChanging() {
+      const row = await approvedRows()
+        .where('is_changing', '=', 1)
+        .orderBy('technician_id')
+        .executeTakeFirst()
+      return row && record(row)
+    },
+    async unfinishedOrders(technicianId) {
+      return countOf(
+        sql
+          .selectFrom('orders')
+          .where('technician_id', '=', technicianId)
+          .where('order_status', 'in', unfinishedOrderStatuses),
+      )
     },
     async addFinishedOrder(technicianId) {
       await sql
