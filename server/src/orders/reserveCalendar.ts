@@ -7,7 +7,7 @@ import type { BookedStart, BookingCalendar } from '@merivo/contract/orders'
 import type { DataAccess } from '../db/dataAccess'
 import { fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
-import { addDays, momentOf } from './businessTime'
+import { addDays, dayClock, momentOf } from './businessTime'
 import { coveredSlots } from './calendar'
 import type { OrdersConfig } from './settings'
 
@@ -23,10 +23,11 @@ export async function reserveCalendar(
   const from = momentOf(days[0]!, 0, config.timeZone)
   const to = momentOf(addDays(today, config.bookingDays), 0, config.timeZone)
   const taken = new Map<string, Set<string>>(days.map((day) => [day, new Set<string>()]))
+  const clock = dayClock(days, config.timeZone)
   for (const booking of await tx.orders.bookings(technicianId, from, to)) {
     const slots = coveredSlots(
       { startsAt: fromDbTime(booking.startsAt), endsAt: fromDbTime(booking.endsAt) },
-      config.timeZone,
+      clock,
     )
     for (const { day, time } of slots) taken.get(day)?.add(time)
   }
