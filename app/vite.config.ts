@@ -5,8 +5,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vite'
 
+import { kitIconFont } from './build/kitIconFont.ts'
+import { precompress } from './build/precompress.ts'
+import { screenPages } from './build/screenPages.ts'
 import { ownFontsPlugin } from './postcss.ownFonts.ts'
 import { screenUnitPlugin } from './postcss.screenUnit.ts'
+import { entryRoute } from './src/entryRoute.ts'
 
 const backend = process.env.MERIVO_BACKEND ?? 'http://127.0.0.1:8080'
 
@@ -20,6 +24,9 @@ export default defineConfig({
       dts: fileURLToPath(new URL('./src/components.d.ts', import.meta.url)),
       syncMode: 'append',
     }),
+    kitIconFont(),
+    screenPages({ screensModule: 'src/screens.ts', entryRoute, folder: 'screens' }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -31,6 +38,13 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     assetsInlineLimit: 2048,
+    rolldownOptions: {
+      output: {
+        // What many screens use travels in one chunk instead of dozens of small ones: on a phone's network each
+        // request costs a round trip, more than the few kilobytes a screen may load without using them.
+        codeSplitting: { groups: [{ name: 'shared', minShareCount: 8 }] },
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -6,7 +6,7 @@ const testConfig: ViteUserConfig = {
   test: {
     name: 'app',
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', '*.test.ts'],
+    include: ['src/**/*.test.ts', 'build/**/*.test.ts', '*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: ['vant'] } },
     // Screen tests sign in against the real local backend, whose password hashing is slow on a busy machine.

@@ -9,6 +9,7 @@
  * - `own`: no platform bar, the screen draws its own (status-bar text light);
  * - `own-dark`: the same with dark status-bar text.
  */
+import { entryRoute } from './entryRoute'
 import { testScreenRows } from './routes.testScreens'
 
 export type BarStyle = 'theme' | 'light' | 'white' | 'black' | 'own' | 'own-dark'
@@ -26,7 +27,7 @@ export interface RouteInfo {
 export type RouteRow = readonly [path: string, title: string, refresh: boolean, bar: BarStyle]
 
 const rows: readonly RouteRow[] = [
-  ['pages/index/index', '', true, 'own'],
+  [entryRoute, '', true, 'own'],
   ['pages/user/index', '', true, 'own'],
   ['pages/reg/login', '', false, 'own-dark'],
   ['pages/reg/bind', '', false, 'own-dark'],
@@ -120,7 +121,7 @@ export function findRoute(path: string): RouteInfo | undefined {
   return byPath.get(path)
 }
 
-export const entryRoute = routes[0].path
+export { entryRoute }
 
 export type TabIcon = 'home' | 'technician' | 'order' | 'user'
 

@@ -165,3 +165,35 @@ test('a launch call that cannot reach the server says the network failed, as a d
   expect(box.width).toBeLessThan(screen.width * 0.7)
   await look('launch-error-toast')
 })
+
+test('a screen opened by its address downloads compressed, its code named by its page beside the entry', async ({
+  backend,
+  phone,
+}) => {
+  const assets: Promise<{ path: string; encoding?: string; bytes: number }>[] = []
+  phone.on('response', (answer) => {
+    const path = new URL(answer.url()).pathname
+    if (!/^\/assets\/.*\.(js|css)$/.test(path)) return
+    const encoding = answer.headers()['content-encoding']
+    assets.push(answer.body().then((body) => ({ path, encoding, bytes: body.length })))
+  })
+  await phone.goto(`${backend.url}/pages/technician/index?id=1`)
+  await expect(phone.locator('.profile__projects').getByText('全身推拿')).toBeVisible()
+
+  const named = await phone
+    .locator('script[src], link[rel="modulepreload"], link[rel="stylesheet"]')
+    .evaluateAll((tags) =>
+      tags.map(
+        (tag) => new URL(tag.getAttribute('src') ?? tag.getAttribute('href')!, location.href).pathname,
+      ),
+    )
+  const loaded = await Promise.all(assets)
+  expect(loaded.length).toBeGreaterThan(3)
+  // everything the screen needed to show was in its page: nothing was found only once the entry ran
+  expect(loaded.map(({ path }) => path).filter((path) => !named.includes(path))).toEqual([])
+  // every file big enough to gain came compressed
+  const plain = loaded.filter(
+    ({ encoding, bytes }) => bytes > 1024 && !['br', 'gzip'].includes(encoding ?? ''),
+  )
+  expect(plain).toEqual([])
+})

@@ -31,6 +31,7 @@ import { siteRoutes } from './http/site'
 import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
+import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
 
 export type { Config } from './config'
 
@@ -62,9 +63,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
   const data = createDataAccess(sql)
+  const payPasswords = payPasswordHasher(payPasswordSecret(config.dataDir, config.payPasswordSecret))
   try {
     migrate(db)
-    await seedDemoData(data, config)
+    await seedDemoData(data, config, payPasswords)
   } catch (error) {
     await sql.destroy()
     throw error
@@ -94,6 +96,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     origin: originOf,
     pictures,
     privatePictures: createPrivatePictures(pictures, clock),
+    payPasswords,
   }
   server.setErrorHandler(answerError)
   if (config.logRequests) logRequests(server)

@@ -19,6 +19,7 @@ describe('loadConfig', () => {
       accountLimits: defaultAccountLimits,
       withdrawal: { minCents: 1000, maxCents: 5_000_000, feePermille: 6, perDay: 3 },
       payPassword: { tries: 5, lockMinutes: 15 },
+      payPasswordSecret: null,
       wechatSandbox: true,
       publicUrl: null,
       appDir: defaultAppDir,
@@ -52,6 +53,7 @@ describe('loadConfig', () => {
         MERIVO_WITHDRAW_PER_DAY: '10',
         MERIVO_PAY_PASSWORD_TRIES: '3',
         MERIVO_PAY_PASSWORD_LOCK_MINUTES: '60',
+        MERIVO_PAY_PASSWORD_SECRET: ' a key of the payment passwords, 36 characters ',
         MERIVO_PUBLIC_URL: 'https://merivo.example.com/',
         MERIVO_APP_DIR: '/opt/app',
         LOG_LEVEL: 'warn',
@@ -73,6 +75,7 @@ describe('loadConfig', () => {
       accountLimits: defaultAccountLimits,
       withdrawal: { minCents: 100, maxCents: 200_000, feePermille: 0, perDay: 10 },
       payPassword: { tries: 3, lockMinutes: 60 },
+      payPasswordSecret: 'a key of the payment passwords, 36 characters',
       wechatSandbox: false,
       publicUrl: 'https://merivo.example.com',
       appDir: '/opt/app',
@@ -110,6 +113,12 @@ describe('loadConfig', () => {
     ['MERIVO_REVIEW_USER_ID', '3'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+
+  it('refuses a payment-password key shorter than 32 characters without repeating it', () => {
+    const read = () => loadConfig({ MERIVO_PAY_PASSWORD_SECRET: 'short-but-secret' })
+    expect(read).toThrow('MERIVO_PAY_PASSWORD_SECRET must be at least 32 characters long')
+    expect(read).not.toThrow('short-but-secret')
   })
 
   it('takes PORT=0 as any free port', () => {

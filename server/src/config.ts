@@ -50,6 +50,9 @@ export interface PayPasswordRules {
   lockMinutes: number
 }
 
+/** Shortest key of the payment passwords' hashes, in characters. */
+export const shortestPayPasswordSecret = 32
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent'
 
 export interface Config {
@@ -70,6 +73,11 @@ export interface Config {
   accountLimits: AccountLimits
   withdrawal: WithdrawalRules
   payPassword: PayPasswordRules
+  /**
+   * The key payment passwords are kept under (money/payPasswordHash.ts); null: the key file of the data
+   * folder, made on first start.
+   */
+  payPasswordSecret: string | null
   /** Whether the messaging-app sandbox (/api/sandbox/wechat/…) hands out sign-ins. */
   wechatSandbox: boolean
   /**
@@ -130,6 +138,18 @@ function origin(env: Env, name: string, example: string): string | null {
   return value
 }
 
+function payPasswordSecret(env: Env): string | null {
+  const value = env.MERIVO_PAY_PASSWORD_SECRET?.trim()
+  if (!value) return null
+  // the value itself is never repeated
+  if (value.length < shortestPayPasswordSecret) {
+    throw new Error(
+      `MERIVO_PAY_PASSWORD_SECRET must be at least ${shortestPayPasswordSecret} characters long`,
+    )
+  }
+  return value
+}
+
 function withdrawalRules(env: Env): WithdrawalRules {
   const minCents = wholeNumber(env, 'MERIVO_WITHDRAW_MIN_CENTS', 1000, 1)
   return {
@@ -159,6 +179,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       tries: positiveInteger(env, 'MERIVO_PAY_PASSWORD_TRIES', 5, 100),
       lockMinutes: positiveInteger(env, 'MERIVO_PAY_PASSWORD_LOCK_MINUTES', 15, 24 * 60),
     },
+    payPasswordSecret: payPasswordSecret(env),
     wechatSandbox: onOff(env, 'MERIVO_WECHAT_SANDBOX', true),
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),

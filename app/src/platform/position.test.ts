@@ -36,9 +36,15 @@ describe('the position', () => {
     await waiting
   })
 
-  it('is placed in its province and city by the backend', async () => {
+  it('is placed in its province and city, with the area code, by the backend', async () => {
     geolocation((found) => found({ coords: { longitude: 118.6, latitude: 24.9 } } as GeolocationPosition))
-    expect(await getPositionPlace()).toEqual({ lng: 118.6, lat: 24.9, province: '福建省', city: '泉州市' })
+    expect(await getPositionPlace()).toEqual({
+      lng: 118.6,
+      lat: 24.9,
+      province: '福建省',
+      city: '泉州市',
+      adcode: '350500',
+    })
   })
 
   it('is not placed when the backend cannot place it', async () => {

@@ -1,7 +1,7 @@
 /**
  * The phone's position: longitude and latitude from the browser's geolocation, and for the home screen the
- * province and city of that position, which the backend resolves from its city table (the phone's reverse
- * geocoder on the web). Every operation rejects when the position cannot be read or placed (the request
+ * province, city and the city's area code of that position, which the backend resolves from its city table
+ * (the phone's reverse geocoder on the web). Every operation rejects when the position cannot be read or placed (the request
  * layer shows why a placing failed); callers go on without one.
  */
 import type { catalogueCalls } from '@merivo/contract/catalogue'
@@ -18,6 +18,8 @@ export interface Position {
 export interface PositionPlace extends Position {
   province: string
   city: string
+  /** The city's area code. */
+  adcode: string
 }
 
 /** How long a position read earlier may be reused, and how long a new read may take, in milliseconds. */
@@ -63,6 +65,6 @@ export function cityOfPosition(position: Position) {
 /** The position with the province and city it lies in. */
 export async function getPositionPlace(): Promise<PositionPlace> {
   const position = await getPosition()
-  const { province, city } = (await cityOfPosition(position)).data
-  return { ...position, province, city }
+  const { province, city, adcode } = (await cityOfPosition(position)).data
+  return { ...position, province, city, adcode }
 }

@@ -2,11 +2,12 @@
  * Who the caller is: password hashing and session tokens
  * caller. The token arrives as the request field `token`; it is never stored, only its SHA-256 hash.
  */
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 import '../http/services'
 import type { TokensData } from './data/tokens'
 import { RefusedError, retCode } from '../http/envelope'
+import { createScryptPool } from './scryptPool'
 
 interface ScryptCost {
   N: number
@@ -25,12 +26,14 @@ function memoryFor({ N, r }: ScryptCost): number {
   return 128 * N * r * 2
 }
 
+const scryptPool = createScryptPool()
+
 function deriveKey(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const options: ScryptOptions = { ...cost, maxmem: memoryFor(cost) }
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFKC'), salt, keyLength, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    )
+  return scryptPool.derive({
+    password: password.normalize('NFKC'),
+    salt,
+    keyLength,
+    options: { ...cost, maxmem: memoryFor(cost) },
   })
 }
 

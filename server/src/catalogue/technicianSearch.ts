@@ -4,7 +4,7 @@ import type { FieldsOf } from '@merivo/contract/call'
 import type { Technician } from '@merivo/contract/records'
 
 import type { DataAccess } from '../db/dataAccess'
-import { pageAnswer, pageOf, type PageAnswer } from '../http/envelope'
+import { pageOf, readAheadAnswer, type PageAnswer } from '../http/envelope'
 import { optionalNumber } from '../http/fields'
 import type { Pictures } from '../http/publicOrigin'
 import type { TechnicianSearch } from '../technicians/data/technicians'
@@ -39,7 +39,7 @@ export async function searchTechnicians(
 ): Promise<PageAnswer<Technician>> {
   const page = pageOf(fields.page, catalogueListSize)
   const filter = searchFilter(fields)
-  const { hits, total } = await data.technicians.search(filter, page)
+  const { hits, more } = await data.technicians.search(filter, page)
   const distances = new Map(
     hits.flatMap((hit) =>
       hit.distanceKm === undefined ? [] : [[hit.technician.technicianId, hit.distanceKm] as const],
@@ -51,5 +51,5 @@ export async function searchTechnicians(
     hits.map((hit) => hit.technician),
     { distances, firstProjectId: filter.adminProjectId, userId },
   )
-  return pageAnswer(page, technicians, total)
+  return readAheadAnswer(page, technicians, more, () => data.technicians.count(filter))
 }

@@ -4,7 +4,11 @@ import { join } from 'node:path'
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 
-import { migrate, openDatabase, readMigrations, type Db } from './database'
+import { loadConfig } from '../config'
+import { payPasswordHasher } from '../money/payPasswordHash'
+import { createDataAccess } from './dataAccess'
+import { migrate, openDatabase, queryBuilder, readMigrations, type Db } from './database'
+import { seedDemoData } from './seed'
 
 let dataDir: string
 let db: Db
@@ -58,6 +62,28 @@ describe('migrations', () => {
       { version: 3, name: 'catalogue' },
     ])
     expect(db.prepare("SELECT value FROM settings WHERE name = 'is_open'").pluck().get()).toBe('1')
+  })
+
+  it('brings the data of before the list indexes along: names indexed, completed orders off their slots', async () => {
+    const [before, after] = [(version: number) => version < 10, (version: number) => version >= 10].map(
+      (part) => readMigrations().filter((migration) => part(migration.version)),
+    )
+    migrate(db, before)
+    await seedDemoData(createDataAccess(queryBuilder(db)), loadConfig({}), payPasswordHasher('k'.repeat(32)))
+    // as completed orders were left before
+    db.prepare('UPDATE orders SET holds_slot = 1 WHERE order_status = 6').run()
+    expect(db.prepare('SELECT COUNT(*) FROM orders WHERE order_status = 6').pluck().get()).toBeGreaterThan(0)
+    migrate(db, after!)
+    expect(
+      db.prepare('SELECT COUNT(*) FROM orders WHERE order_status = 6 AND holds_slot = 1').pluck().get(),
+    ).toBe(0)
+    const name = db.prepare('SELECT name FROM technicians WHERE technician_id = 1').pluck().get() as string
+    expect(
+      db
+        .prepare('SELECT rowid FROM technician_names WHERE technician_names MATCH ?')
+        .pluck()
+        .all(`"${name}"`),
+    ).toEqual([1])
   })
 
   it('runs nothing a second time, so the data a migration wrote is not written again', () => {

@@ -108,9 +108,10 @@ afterAll(() => {
 })
 
 function migratedTables(): Map<string, Map<string, DeclaredColumn>> {
+  // a full-text table counts, the tables it keeps its index in do not
   const names = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
     )
     .pluck()
     .all() as string[]

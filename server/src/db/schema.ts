@@ -148,6 +148,14 @@ export interface StoresTable {
   created_at: Generated<string>
 }
 
+/**
+ * The trigram index of the technicians' names: a full-text table whose row id is the technician's id, kept
+ * by triggers and only searched (its column has no declared type).
+ */
+export interface TechnicianNamesTable {
+  name: unknown | null
+}
+
 export interface TechniciansTable {
   technician_id: Generated<number>
   user_id: number
@@ -507,6 +515,7 @@ export interface Database {
   cities: CitiesTable
   stores: StoresTable
   technicians: TechniciansTable
+  technician_names: TechnicianNamesTable
   project_categories: ProjectCategoriesTable
   projects: ProjectsTable
   technician_projects: TechnicianProjectsTable

@@ -7,11 +7,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildServer } from '../app'
 import { verifyPassword } from '../accounts/auth'
 import { loadConfig, type Config } from '../config'
+import { payPasswordHasher } from '../money/payPasswordHash'
 import { createDataAccess } from './dataAccess'
 import { migrate, openDatabase, queryBuilder } from './database'
 import { demoAreas, seedDemoData, type SeedArea } from './seed'
 
 let config: Config
+const payPasswords = payPasswordHasher('a test key of the payment passwords, 32+')
 
 beforeEach(() => {
   config = { ...loadConfig({}), dataDir: mkdtempSync(join(tmpdir(), 'merivo-seed-')), logLevel: 'silent' }
@@ -83,7 +85,7 @@ describe('demo seed', () => {
     db.prepare("UPDATE users SET name = '改过的名字' WHERE user_id = 1").run()
     db.prepare('DELETE FROM users WHERE user_id = 9').run()
     const sql = queryBuilder(db)
-    expect(await seedDemoData(createDataAccess(sql), config)).toBe(false)
+    expect(await seedDemoData(createDataAccess(sql), config, payPasswords)).toBe(false)
     await sql.destroy()
     await (await buildServer(config)).server.close()
     const users = usersIn(config.dataDir)
@@ -97,10 +99,10 @@ describe('demo seed', () => {
     migrate(db)
     const sql = queryBuilder(db)
     const data = createDataAccess(sql)
-    expect(await seedDemoData(data, config)).toBe(true)
+    expect(await seedDemoData(data, config, payPasswords)).toBe(true)
     const seeded = await data.users.count()
     expect(seeded).toBeGreaterThan(4)
-    expect(await seedDemoData(data, config)).toBe(false)
+    expect(await seedDemoData(data, config, payPasswords)).toBe(false)
     expect(await data.users.count()).toBe(seeded)
     await sql.destroy()
   })
@@ -113,10 +115,12 @@ describe('demo seed', () => {
     const failing: SeedArea = async () => {
       throw new Error('disk full')
     }
-    await expect(seedDemoData(data, config, [...demoAreas, failing])).rejects.toThrow('disk full')
+    await expect(seedDemoData(data, config, payPasswords, [...demoAreas, failing])).rejects.toThrow(
+      'disk full',
+    )
     expect(await data.users.count()).toBe(0)
     expect(await data.releases.list()).toEqual([])
-    expect(await seedDemoData(data, config)).toBe(true)
+    expect(await seedDemoData(data, config, payPasswords)).toBe(true)
     expect(await data.users.findByPhone('13800000009')).toBeDefined()
     await sql.destroy()
   })

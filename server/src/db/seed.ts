@@ -5,6 +5,7 @@
 import { hashPassword } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from './dataAccess'
+import type { PayPasswordHasher } from '../money/payPasswordHash'
 import type { OrdersConfig } from '../orders/settings'
 import { checkReviewUserId, fixedDemoAccounts, type DemoAccount } from './demoAccounts'
 
@@ -103,6 +104,7 @@ export const demoAreas: readonly SeedArea[] = [
 export async function seedDemoData(
   data: DataAccess,
   config: Pick<Config, 'demoPassword' | 'reviewUserId' | 'orders'>,
+  payPasswords: PayPasswordHasher,
   areas: readonly SeedArea[] = demoAreas,
 ): Promise<boolean> {
   if ((await data.users.count()) > 0) return false
@@ -112,7 +114,7 @@ export async function seedDemoData(
       passwordHash: await hashPassword(config.demoPassword),
     })),
   )
-  const payPasswordHash = await hashPassword(config.orders.demoPayPassword)
+  const payPasswordHash = payPasswords.hash(config.orders.demoPayPassword)
   const input = { accounts, payPasswordHash, now: new Date(), orders: config.orders }
   return data.transaction(async (tx) => {
     if ((await tx.users.count()) > 0) return false

@@ -7,6 +7,7 @@
 import { loadConfig } from '../config'
 import { createDataAccess, type DataAccess } from './dataAccess'
 import { migrate, openDatabase, queryBuilder } from './database'
+import { payPasswordHasher, payPasswordSecret } from '../money/payPasswordHash'
 import { seedDemoData } from './seed'
 import { seededRandom } from './seedCatalogue'
 
@@ -50,7 +51,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const sql = queryBuilder(db)
   migrate(db)
   const data = createDataAccess(sql)
-  await seedDemoData(data, loadConfig({}))
+  const config = loadConfig({})
+  await seedDemoData(data, config, payPasswordHasher(payPasswordSecret(dataDir, config.payPasswordSecret)))
   await addCrowd(data, count, city)
   await sql.destroy()
 }

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-import { verifyPassword } from '../accounts/auth'
 import { startTestServer, type TestServer } from '../testing/testServer'
 
 let backend: TestServer
@@ -18,7 +17,7 @@ describe('demo orders', () => {
       .prepare('SELECT pay_password_hash FROM users WHERE user_id = 1')
       .pluck()
       .get() as string
-    expect(await verifyPassword('123456', hash)).toBe(true)
+    expect(await backend.services.payPasswords.verify('123456', hash)).toBe('matches')
 
     const orders = backend.db
       .prepare('SELECT order_status, type, pay_type FROM orders WHERE user_id = 1 ORDER BY order_id')

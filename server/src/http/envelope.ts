@@ -70,3 +70,21 @@ export function pageAnswer<T>(page: Page, items: T[], total: number): PageAnswer
     last_page: lastPage,
   }
 }
+
+/**
+ * The page answer of a list read one row past the page, so that it is never counted whole: `more` says a row
+ * came after the page's `items`. `last_page` is then the next page, and this page when it ends the list. Only
+ * an empty page past the first, which the app never asks for, is placed by counting the list (`count`), so
+ * that it answers the real last page.
+ */
+export async function readAheadAnswer<T>(
+  page: Page,
+  items: T[],
+  more: boolean,
+  count: () => Promise<number>,
+): Promise<PageAnswer<T>> {
+  if (items.length > 0 || page.number === 1) {
+    return { data: items, current_page: page.number, last_page: more ? page.number + 1 : page.number }
+  }
+  return pageAnswer(page, [], await count())
+}

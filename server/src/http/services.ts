@@ -1,6 +1,6 @@
 /**
  * What a call's handler works with: the settings, the data access, the sessions, the limits of account calls,
- * the clock, the log and the picture addresses. Handlers never get the server object itself.
+ * the clock, the log, the picture addresses and the payment passwords' hashing. Handlers never get the server object itself.
  */
 import type { FastifyBaseLogger } from 'fastify'
 
@@ -9,6 +9,7 @@ import type { Sessions } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
 import type { PrivatePictures } from '../platform/privatePictures'
+import type { PayPasswordHasher } from '../money/payPasswordHash'
 import type { Pictures } from './publicOrigin'
 
 /** The current moment; tests hand in a clock they move. */
@@ -27,4 +28,6 @@ export interface Services {
   pictures: Pictures
   /** Signed, short-lived addresses of the pictures only their owner may see. */
   privatePictures: PrivatePictures
+  /** How payment passwords are kept and checked. */
+  payPasswords: PayPasswordHasher
 }

@@ -1,6 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync } from 'node:fs'
+import { get, type IncomingHttpHeaders } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
@@ -10,9 +12,26 @@ import { startTestServer, type TestServer } from '../testing/testServer'
 
 const html = { accept: 'text/html,application/xhtml+xml' }
 
+/** An answer as it travels: its headers and its bytes, not decompressed. */
+function rawGet(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers }, (answer) => {
+      const parts: Buffer[] = []
+      answer.on('data', (part: Buffer) => parts.push(part))
+      answer.on('end', () => resolve({ headers: answer.headers, body: Buffer.concat(parts) }))
+    }).on('error', reject)
+  })
+}
+
 describe('with the app built', () => {
   const appDir = mkdtempSync(join(tmpdir(), 'merivo-dist-'))
   const indexHtml = '<!doctype html><title>Merivo</title><div id="app"></div>'
+  const orderListHtml =
+    '<!doctype html><title>Merivo</title><link rel="modulepreload" href="/assets/list.js">'
+  const sharedScript = 'export const shared = 1\n'.repeat(100)
   let backend: TestServer
 
   beforeAll(async () => {
@@ -20,11 +39,51 @@ describe('with the app built', () => {
     writeFileSync(join(appDir, 'index.html'), indexHtml)
     writeFileSync(join(appDir, 'assets', 'index-3f9a1c.js'), 'console.log("app")')
     writeFileSync(join(appDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    writeFileSync(join(appDir, 'assets', 'shared-1b2c3d.js'), sharedScript)
+    writeFileSync(join(appDir, 'assets', 'shared-1b2c3d.js.br'), brotliCompressSync(sharedScript))
+    writeFileSync(join(appDir, 'assets', 'shared-1b2c3d.js.gz'), gzipSync(sharedScript))
+    mkdirSync(join(appDir, 'screens', 'pages', 'order'), { recursive: true })
+    writeFileSync(join(appDir, 'screens', 'pages', 'order', 'list.html'), orderListHtml)
+    writeFileSync(
+      join(appDir, 'screens', 'pages', 'order', 'list.html.br'),
+      brotliCompressSync(orderListHtml),
+    )
     backend = await startTestServer({ appDir })
   })
   afterAll(async () => {
     await backend.close()
     rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it.each([
+    { encoding: 'br', accepted: 'gzip, deflate, br', unpack: brotliDecompressSync },
+    { encoding: 'gzip', accepted: 'gzip, deflate', unpack: gunzipSync },
+    { encoding: undefined, accepted: 'identity', unpack: (body: Buffer) => body },
+  ])(
+    'sends a built file as $encoding when the browser takes "$accepted"',
+    async ({ encoding, accepted, unpack }) => {
+      const answer = await rawGet(`${backend.url}/assets/shared-1b2c3d.js`, { 'accept-encoding': accepted })
+      expect(answer.headers['content-encoding']).toBe(encoding)
+      expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      expect(answer.headers.vary).toMatch(/accept-encoding/i)
+      expect(unpack(answer.body).toString()).toBe(sharedScript)
+    },
+  )
+
+  it.each([
+    { path: '/pages/order/list', page: orderListHtml },
+    { path: '/pages/order/list?status=1', page: orderListHtml },
+    { path: '/pages/order/detail?id=3', page: indexHtml },
+    { path: '/screens/pages/order/list', page: indexHtml },
+    { path: '/pages/order/../order/list', page: orderListHtml },
+    { path: '/pages/order/list/..%2F..%2F..%2Findex', page: indexHtml },
+  ])('answers the screen path $path with its own page when it has one', async ({ path, page }) => {
+    const answer = await rawGet(backend.url + path, { ...html, 'accept-encoding': 'br' })
+    expect(answer.headers['content-type']).toMatch(/^text\/html/)
+    expect(answer.headers['cache-control']).toBe('no-cache')
+    const body = answer.headers['content-encoding'] === 'br' ? brotliDecompressSync(answer.body) : answer.body
+    expect(body.toString()).toBe(page)
   })
 
   it.each(['/', '/pages/order/detail?id=3', '/pagesUser/user/setting'])(

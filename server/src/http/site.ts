@@ -3,8 +3,10 @@
  *   GET /app/images/<file>   the app's default pictures (server/public/images)
  *   GET /uploads/<name>      uploaded pictures, by the random name the upload gave them; a private one only at
  *                            its signed address (platform/privatePictures.ts), never kept by a shared cache
- *   GET /<file>              the built app (app/dist); hashed files under /assets/ are cached for good
- *   GET /<screen path>       the app's index.html, for requests that accept HTML
+ *   GET /<file>              the built app (app/dist); hashed files under /assets/ are cached for good, and
+ *                            each file is sent as the build compressed it (brotli or gzip) when the browser
+ *                            takes that encoding
+ *   GET /<screen path>       the app's page of that screen (screenPages.ts), for requests that accept HTML
  * and the answer to unknown paths: the envelope ret 404 under /api, otherwise a plain 404.
  */
 import { createReadStream } from 'node:fs'
@@ -17,6 +19,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 import { refusal, retCode } from './envelope'
 import { apiPrefix, isApiRequest, isUnder, requestPath } from './paths'
+import { screenPageOf } from './screenPages'
 import type { UploadsData } from '../platform/data/uploads'
 import type { PrivatePictures } from '../platform/privatePictures'
 import { storedImageType } from '../platform/uploads'
@@ -77,12 +80,15 @@ export async function siteRoutes(server: FastifyInstance, site: Site): Promise<v
     (request, reply) => sendUpload(request, reply, site),
   )
 
+  const screenPage = appDir === null ? undefined : screenPageOf(appDir)
   if (appDir !== null) {
     const assetsDir = join(appDir, 'assets') + sep
     await server.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
       index: 'index.html',
+      // the build writes file.br and file.gz beside each file that compresses
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => {
         reply.header('Cache-Control', file.startsWith(assetsDir) ? foreverCache : 'no-cache')
@@ -94,9 +100,9 @@ export async function siteRoutes(server: FastifyInstance, site: Site): Promise<v
     if (isApiRequest(request)) return reply.send(refusal('接口不存在', retCode.notFound))
     const path = requestPath(request)
     if (wantsAppScreen(request, path)) {
-      return appDir === null
+      return screenPage === undefined
         ? reply.type('text/plain; charset=utf-8').send(notBuiltText)
-        : reply.sendFile('index.html')
+        : reply.sendFile(screenPage(path))
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n')
   })

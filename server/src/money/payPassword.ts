@@ -1,20 +1,25 @@
 /**
  * The six-digit payment password that guards withdrawals (and balance payments): set or reset behind an SMS
- * code, kept only as a salted scrypt hash, and locked for a while after too many wrong tries in a row.
+ * code, kept only as a keyed hash (payPasswordHash.ts), and locked for a while after too many wrong tries in
+ * a row.
  */
-import { hashPassword, verifyPassword } from '../accounts/auth'
 import type { PayPasswordRules } from '../config'
 import type { DataAccess } from '../db/dataAccess'
 import { dbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
+import type { PayPasswordHasher } from './payPasswordHash'
 
 const payPasswordPattern = /^\d{6}$/
 
 /** Checks a new payment password and its confirmation; answers its hash. */
-export async function newPayPasswordHash(password: string, confirmation: string): Promise<string> {
+export function newPayPasswordHash(
+  payPasswords: PayPasswordHasher,
+  password: string,
+  confirmation: string,
+): string {
   if (!payPasswordPattern.test(password)) throw new RefusedError('密码填写有误，请输入6位数字密码')
   if (password !== confirmation) throw new RefusedError('两次输入密码不同')
-  return hashPassword(password)
+  return payPasswords.hash(password)
 }
 
 /** Stores a new payment password and lifts any lock of wrong tries. */
@@ -29,10 +34,12 @@ const lockedText = (rules: PayPasswordRules) => `支付密码错误次数过多�
 
 /**
  * Refuses unless `password` is the user's payment password. The try is counted before the password is
- * checked, so that guesses sent side by side count too; the right password clears the count.
+ * checked, so that guesses sent side by side count too; the right password clears the count, and a password
+ * still kept under an outdated hash is kept anew.
  */
 export async function checkPayPassword(
   data: DataAccess,
+  payPasswords: PayPasswordHasher,
   rules: PayPasswordRules,
   userId: number,
   password: string,
@@ -48,8 +55,15 @@ export async function checkPayPassword(
     await tx.payPasswordTries.set(userId, { failures: counted, lockedUntil: null })
     return { hash: stored, failures: counted }
   })
-  if (payPasswordPattern.test(password) && (await verifyPassword(password, hash))) {
-    await data.payPasswordTries.set(userId, { failures: 0, lockedUntil: null })
+  const match = payPasswordPattern.test(password)
+    ? await payPasswords.verify(password, hash)
+    : 'does not match'
+  if (match !== 'does not match') {
+    await data.transaction(async (tx) => {
+      await tx.payPasswordTries.set(userId, { failures: 0, lockedUntil: null })
+      if (match === 'matches an outdated hash')
+        await tx.users.replacePayPasswordHash(userId, hash, payPasswords.hash(password))
+    })
     return
   }
   if (failures >= rules.tries) {

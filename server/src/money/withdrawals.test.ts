@@ -300,6 +300,19 @@ describe('what a withdrawal request is refused for', () => {
     expect(await apply(user, { pwd: '111111' })).toMatchObject({ msg: '支付密码错误，还可尝试2次' })
   })
 
+  it('keeps a password of the scrypt days under the key after its next right use, and only then', async () => {
+    const user = await earner(50_000)
+    const stored = () => backend.data.users.payPasswordHash(user.userId)
+    expect(await apply(user, { pwd: '111111' })).toMatchObject({ ret: 0 })
+    expect(await stored()).toBe(payPasswordHash)
+    expect(await apply(user, { withdraw_price: '10' })).toMatchObject({ ret: 200 })
+    const rewritten = (await stored())!
+    expect(rewritten).toMatch(/^hmac-sha256\$/)
+    expect(await backend.services.payPasswords.verify(payPassword, rewritten)).toBe('matches')
+    expect(await apply(user, { withdraw_price: '10' })).toMatchObject({ ret: 200 })
+    expect(await stored()).toBe(rewritten)
+  })
+
   it('asks for a payment password first when none is set', async () => {
     const user = await earner(50_000)
     await backend.data.users.setPayPasswordHash(user.userId, null)

@@ -6,8 +6,9 @@
  * - refuse: the request closes with a reason and the whole amount goes back to the income (money-log row).
  * So at every moment: income + amounts held by open requests + amounts of paid requests = what was earned.
  */
-import type { PayPasswordRules, WithdrawalRules } from '../config'
+import type { WithdrawalRules } from '../config'
 import type { DataAccess } from '../db/dataAccess'
+import type { Services } from '../http/services'
 import type { WithdrawalDestination, WithdrawalRecord } from './data/withdrawals'
 import { RefusedError } from '../http/envelope'
 import { centsOfAmount, yuan } from './amounts'
@@ -104,15 +105,14 @@ async function destinationOf(
 
 /** Checks the request and the payment password, then holds the amount; answers the new request's id. */
 export async function applyWithdrawal(
-  data: DataAccess,
-  rules: { withdrawal: WithdrawalRules; payPassword: PayPasswordRules },
+  { data, config: rules, payPasswords }: Pick<Services, 'data' | 'config' | 'payPasswords'>,
   application: WithdrawalApplication,
   now: Date = new Date(),
 ): Promise<number> {
   const { userId } = application
   const amountCents = checkedAmount(application.amount, rules.withdrawal)
   const destination = await destinationOf(data, userId, application.target)
-  await checkPayPassword(data, rules.payPassword, userId, application.payPassword, now)
+  await checkPayPassword(data, payPasswords, rules.payPassword, userId, application.payPassword, now)
   const feeCents = withdrawalFee(amountCents, rules.withdrawal)
   return data.transaction(async (tx) => {
     const dayAgo = new Date(now.getTime() - 24 * 60 * 60 * 1000)

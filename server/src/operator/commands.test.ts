@@ -162,7 +162,7 @@ describe('operator console', () => {
       phone: '13300000010',
     })
     const apply = (amount: string) =>
-      applyWithdrawal(backend.data, backend.config, {
+      applyWithdrawal(backend.services, {
         userId,
         amount,
         target: { withdrawType: 1, cardId },

@@ -6,6 +6,7 @@ import { fromDbTime } from '../db/time'
 
 export const minutesPerDay = 24 * 60
 const minuteMs = 60_000
+const dayMs = minutesPerDay * minuteMs
 
 const formatters = new Map<string, Intl.DateTimeFormat>()
 
@@ -92,6 +93,25 @@ export function momentOf(day: string, minuteOfDay: number, zone: string): Date {
   const first = asUtc - offsetMinutes(new Date(asUtc), zone) * minuteMs
   // a second pass settles moments near a change of the zone's offset
   return new Date(asUtc - offsetMinutes(new Date(first), zone) * minuteMs)
+}
+
+export type LocalClock = (moment: Date) => { day: string; time: string }
+
+/**
+ * The local day and time ('HH:MM') of moments within `days` (consecutive days, in order), with each day's
+ * offset worked out once: a moment of a day 24 hours long is that many minutes past its local midnight. On a
+ * day whose offset changes, and outside the days, a moment is worked out by itself.
+ */
+export function dayClock(days: readonly string[], zone: string): LocalClock {
+  const midnights = [...days, addDays(days.at(-1)!, 1)].map((day) => momentOf(day, 0, zone).getTime())
+  return (moment) => {
+    const at = moment.getTime()
+    const index = days.findIndex((_, day) => midnights[day]! <= at && at < midnights[day + 1]!)
+    if (index >= 0 && midnights[index + 1]! - midnights[index]! === dayMs) {
+      return { day: days[index]!, time: clockText(Math.floor((at - midnights[index]!) / minuteMs)) }
+    }
+    return { day: localDay(moment, zone), time: clockText(localMinuteOfDay(moment, zone)) }
+  }
 }
 
 /** The day `count` days after `day`. */

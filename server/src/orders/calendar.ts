@@ -2,7 +2,7 @@
  * The booking calendar: half-hour start times within a technician's daily hours, the slots each booking
  * covers, and the lead time before a start can still be booked.
  */
-import { clockText, localDay, localMinuteOfDay, parseClock } from './businessTime'
+import { parseClock, type LocalClock } from './businessTime'
 
 export const slotMinutes = 30
 /** A start must lie at least this far ahead. */
@@ -43,12 +43,11 @@ export interface Booking {
   endsAt: Date
 }
 
-/** The local day and start time of every slot a booking covers. */
-export function coveredSlots(booking: Booking, zone: string): { day: string; time: string }[] {
+/** The local day and start time of every slot a booking covers, read by `clock` (businessTime.ts). */
+export function coveredSlots(booking: Booking, clock: LocalClock): { day: string; time: string }[] {
   const slots: { day: string; time: string }[] = []
   for (let at = booking.startsAt.getTime(); at < booking.endsAt.getTime(); at += slotMinutes * 60_000) {
-    const moment = new Date(at)
-    slots.push({ day: localDay(moment, zone), time: clockText(localMinuteOfDay(moment, zone)) })
+    slots.push(clock(new Date(at)))
   }
   return slots
 }

@@ -143,7 +143,10 @@ async function creditKept(
   }
 }
 
-/** The customer confirms completion: 5 → 6; the technician and the store are credited their shares. */
+/**
+ * The customer confirms completion: 5 → 6; the technician and the store are credited their shares, and what
+ * is left of the booked time is free again.
+ */
 export async function confirmCompletion(
   tx: DataAccess,
   config: OrdersConfig,
@@ -158,7 +161,11 @@ export async function confirmCompletion(
     { serviceCents: order.order_money_cents, travelCents: order.travel_cents },
     now,
   )
-  await move(tx, order, status.completed, '服务已完成', now, { ...income, order_complete_time: dbTime(now) })
+  await move(tx, order, status.completed, '服务已完成', now, {
+    ...income,
+    holds_slot: 0,
+    order_complete_time: dbTime(now),
+  })
   await tx.technicians.addFinishedOrder(order.technician_id)
   await tx.projects.addOrder(order.admin_project_id)
 }

@@ -24,7 +24,7 @@ import { isCancelled, status } from './statuses'
 /** The methods this backend takes: Alipay and WeChat Pay through the sandbox, and the balance. */
 type OfferedPayType = 1 | 2 | 4
 
-type PaymentServices = Pick<Services, 'data' | 'clock' | 'config'>
+type PaymentServices = Pick<Services, 'data' | 'clock' | 'config' | 'payPasswords'>
 
 const payIcons: Record<OfferedPayType, string> = {
   1: '/app/images/pay-alipay.png',
@@ -111,8 +111,8 @@ export async function payOrder(
     checkAmount(pay.paymony, (await unpaidOrderOf(tx, userId, pay.paymentSn)).total_cents)
   })
   if (payType === 4) {
-    const { data, config, clock } = services
-    await checkPayPassword(data, config.payPassword, userId, pay.paywd, clock())
+    const { data, config, clock, payPasswords } = services
+    await checkPayPassword(data, payPasswords, config.payPassword, userId, pay.paywd, clock())
   }
   return orderTransaction(services, async (tx, now) => {
     const order = await unpaidOrderOf(tx, userId, pay.paymentSn)

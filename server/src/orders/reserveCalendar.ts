@@ -9,7 +9,7 @@ import type { BookedStart, BookingCalendar } from '@merivo/contract/orders'
 import type { DataAccess } from '../db/dataAccess'
 import { fromDbTime } from '../db/time'
 import { RefusedError } from '../http/envelope'
-import { addDays, momentOf } from './businessTime'
+import { addDays, dayClock, momentOf } from './businessTime'
 import { bookedMinutes, coveredSlots, slotMinutes } from './calendar'
 import type { OrdersConfig } from './settings'
 
@@ -36,13 +36,14 @@ export async function reserveCalendar(
   const from = momentOf(days[0]!, 0, config.timeZone)
   const to = momentOf(addDays(today, config.bookingDays), 0, config.timeZone)
   const taken = new Map<string, Set<string>>(days.map((day) => [day, new Set<string>()]))
+  const clock = dayClock(days, config.timeZone)
   for (const booking of await tx.orders.bookings(technicianId, from, new Date(to.getTime() + leadMs))) {
     const slots = coveredSlots(
       {
         startsAt: new Date(fromDbTime(booking.startsAt).getTime() - leadMs),
         endsAt: fromDbTime(booking.endsAt),
       },
-      config.timeZone,
+      clock,
     )
     for (const { day, time } of slots) taken.get(day)?.add(time)
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { localDay, localMinuteOfDay, momentOf } from './businessTime'
+import { addDays, clockText, dayClock, localDay, localMinuteOfDay, momentOf } from './businessTime'
 import { coveredSlots, dailyHours, withinHours } from './calendar'
 import { cancelPolicy, cancelTip, customerRule, refundCents, ruleFor } from './cancelPolicy'
 import { travelFeeCents } from './pricing'
@@ -37,7 +37,7 @@ describe('business hours', () => {
     const zone = 'Asia/Shanghai'
     const startsAt = momentOf('2027-01-04', slot('23:30'), zone)
     const endsAt = new Date(startsAt.getTime() + 90 * 60_000)
-    expect(coveredSlots({ startsAt, endsAt }, zone)).toEqual([
+    expect(coveredSlots({ startsAt, endsAt }, dayClock(['2027-01-04', '2027-01-05'], zone))).toEqual([
       { day: '2027-01-04', time: '23:30' },
       { day: '2027-01-05', time: '00:00' },
       { day: '2027-01-05', time: '00:30' },
@@ -45,6 +45,28 @@ describe('business hours', () => {
     expect(localDay(startsAt, zone)).toBe('2027-01-04')
     expect(localMinuteOfDay(startsAt, zone)).toBe(slot('23:30'))
     expect(startsAt.toISOString()).toBe('2027-01-04T15:30:00.000Z')
+  })
+})
+
+describe('the local clock of the calendar days', () => {
+  it.each([
+    { zone: 'Asia/Shanghai', first: '2027-01-03' },
+    // the days the clocks go forward and back
+    { zone: 'Europe/Berlin', first: '2027-03-26' },
+    { zone: 'Europe/Berlin', first: '2027-10-29' },
+    { zone: 'America/Sao_Paulo', first: '2027-12-30' },
+  ])('reads every half hour of the days in $zone from $first as the zone does', ({ zone, first }) => {
+    const days = Array.from({ length: 4 }, (_, index) => addDays(first, index))
+    const clock = dayClock(days, zone)
+    const from = momentOf(days[0]!, 0, zone).getTime() - 2 * 60 * 60_000
+    const to = momentOf(addDays(days[3]!, 1), 0, zone).getTime() + 2 * 60 * 60_000
+    for (let at = from; at < to; at += 30 * 60_000) {
+      const moment = new Date(at)
+      expect(clock(moment), moment.toISOString()).toEqual({
+        day: localDay(moment, zone),
+        time: clockText(localMinuteOfDay(moment, zone)),
+      })
+    }
   })
 })
 

@@ -37,7 +37,7 @@ export type ListRole = 'customer' | 'technician' | 'store'
 
 const confirmed = [status.confirmed, status.arrived]
 const cancelled = [status.cancelled, status.cancelledByTechnician]
-const everyStatus = [-1, 0, 1, 2, 3, 4, 5, 6]
+export const everyStatus: readonly number[] = [-1, 0, 1, 2, 3, 4, 5, 6]
 
 /** Statuses each filter code of a role's list stands for; the technician never sees unpaid orders. */
 const filters: Record<ListRole, Record<string, readonly number[]>> = {

@@ -16,12 +16,14 @@ export function storedCity(): CityInfo | null {
   return isCity(stored) && stored.label !== '' ? stored : null
 }
 
-/** The city of the phone's position, with its area code; the default city when the position cannot be placed. */
+/**
+ * The city of the phone's position, with the area code the backend knows it by (the one its served-city list
+ * answers); the default city when the position cannot be placed.
+ */
 export async function locatedCity(): Promise<CityInfo> {
   try {
     const place = await getPositionPlace()
-    const { cityAdcode } = await import('./city')
-    return { label: place.city, value: cityAdcode({ province: place.province, city: place.city }).c }
+    return { label: place.city, value: place.adcode }
   } catch {
     return defaultCity
   }

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { resetState, setStateValue, state } from '@/assets/js/state'
+import { startFirstCalls } from '@/firstCalls'
 import type { CityInfo } from '@/assets/js/stateTypes'
 import { appNavigator } from '@/platform/appNavigator'
 import { quitApp } from '@/platform/device'
@@ -36,11 +37,14 @@ let backend: TestServer
 let stack: VueWrapper | undefined
 /** How many of the next home-content requests the backend refuses. */
 let homeFailures = 0
+/** Home-content requests the backend received. */
+let homeRequests = 0
 
 beforeAll(async () => {
   backend = await startTestServer({
     setup: (server) => {
       server.addHook('onRequest', async (request, reply) => {
+        if (request.url.startsWith('/api/home/index')) homeRequests += 1
         if (request.url.startsWith('/api/home/index') && homeFailures > 0) {
           homeFailures -= 1
           return reply.send({ ret: 500, msg: '服务繁忙，请稍后再试', data: null })
@@ -54,6 +58,7 @@ afterAll(() => backend.close())
 beforeEach(() => {
   resetState()
   homeFailures = 0
+  homeRequests = 0
   setStorage('_privacy_sign', true)
 })
 afterEach(() => {
@@ -139,6 +144,17 @@ describe('the city setup of the home screen', () => {
     await until(() => expect(cityShown()).toBe('福州市'))
     expect(state.vx_refreshJson.index).toBe(false)
     expect(getStorage('__city_info')).toEqual({ label: '福州市', value: '350100' })
+  })
+})
+
+describe('the first start', () => {
+  it('shows the content the entry asked for before the screen loaded, asking for it once', async () => {
+    startFirstCalls({ route: 'pages/index/index', query: {} })
+    stack = await openScreen('/pages/index/index')
+    await until(() => expect(screen().querySelector('.home__banner-placeholder')).toBeNull())
+    expect(homeRequests).toBe(1)
+    await pullDown(stack)
+    await until(() => expect(homeRequests).toBe(2))
   })
 })
 

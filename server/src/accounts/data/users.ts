@@ -38,6 +38,8 @@ export interface UsersData {
   /** True when the user has set a payment password; false also for an unknown user. */
   hasPayPassword(userId: number): Promise<boolean>
   setPayPasswordHash(userId: number, hash: string | null): Promise<void>
+  /** Keeps the payment password under a new hash, unless it was changed since `from` was read. */
+  replacePayPasswordHash(userId: number, from: string, to: string): Promise<void>
   /** The stored payment password hash; null: none set (or no such user). */
   payPasswordHash(userId: number): Promise<string | null>
   setName(userId: number, name: string): Promise<void>
@@ -119,6 +121,14 @@ export function usersData(sql: Sql): UsersData {
     },
     async setPayPasswordHash(userId, hash) {
       await sql.updateTable('users').set({ pay_password_hash: hash }).where('user_id', '=', userId).execute()
+    },
+    async replacePayPasswordHash(userId, from, to) {
+      await sql
+        .updateTable('users')
+        .set({ pay_password_hash: to })
+        .where('user_id', '=', userId)
+        .where('pay_password_hash', '=', from)
+        .execute()
     },
   }
 }

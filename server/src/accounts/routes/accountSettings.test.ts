@@ -42,8 +42,11 @@ describe('payment password', () => {
       data: null,
     })
     expect(await hasPassword(token)).toBe(1)
-    const first = await backend.data.users.payPasswordHash(userId)
-    expect(first).toMatch(/^scrypt\$/)
+    const first = (await backend.data.users.payPasswordHash(userId))!
+    // kept under the backend's key, never as it was typed
+    expect(first).toMatch(/^hmac-sha256\$/)
+    expect(first).not.toContain('135790')
+    expect(await backend.services.payPasswords.verify('135790', first)).toBe('matches')
 
     // the code is used up
     expect(await setPassword(token, backend.smsCode(phone)!, '864200')).toMatchObject({

@@ -87,29 +87,29 @@ export function boundingBox(center: Point, radiusKm: number): Box {
   }
 }
 
-/** First search radius of a nearest-first list, and the largest before the box covers everything. */
-export const searchRadiiKm = { first: 3, grow: 4, widest: 25_000 } as const
+/**
+ * First search radius of a nearest-first list, how it grows, and the widest tried: a list is of one city,
+ * and a circle wider than any city holds all of it, so past that the list is read whole.
+ */
+export const searchRadiiKm = { first: 3, grow: 4, widest: 400 } as const
 
 /**
- * The rows of a nearest-first page, found through growing search radii: `pageWithin(radius)` answers the page
- * among the rows within the radius (every row for undefined). A full page proves the circle holds every row up
- * to the end of the page, so those are the page's rows; a short one means a wider circle is needed. A page that
- * reaches the end of the list (`needed >= total`) takes the whole list at once.
+ * The rows of a nearest-first page and the one after it, found through growing search radii:
+ * `pageWithin(radius)` answers at most `page.size + 1` rows from the page's offset among the rows within the
+ * radius (every row for undefined). That many rows prove the circle holds every row up to the end of the page
+ * and one beyond, so they are the answer; fewer mean a wider circle is needed, up to the whole list.
  */
 export async function nearestFirst<Row>(
   page: Page,
-  total: number,
   pageWithin: (radiusKm: number | undefined) => Promise<Row[]>,
 ): Promise<Row[]> {
-  if (page.offset + page.size < total) {
-    for (
-      let radius: number = searchRadiiKm.first;
-      radius < searchRadiiKm.widest;
-      radius *= searchRadiiKm.grow
-    ) {
-      const rows = await pageWithin(radius)
-      if (rows.length === page.size) return rows
-    }
+  for (
+    let radius: number = searchRadiiKm.first;
+    radius < searchRadiiKm.widest;
+    radius *= searchRadiiKm.grow
+  ) {
+    const rows = await pageWithin(radius)
+    if (rows.length > page.size) return rows
   }
   return pageWithin(undefined)
 }

@@ -43,11 +43,11 @@ describe('technicians nearest first', () => {
     const listed: number[] = []
     const lastPage = Math.ceil(everyone.length / pageSize)
     for (let page = 1; page <= lastPage; page += 1) {
-      const { hits, total } = await backend.data.technicians.search(
+      const { hits, more } = await backend.data.technicians.search(
         { city, sort: 0, near: from },
         pageOf(page, pageSize),
       )
-      expect(total).toBe(everyone.length)
+      expect(more).toBe(page < lastPage)
       listed.push(...hits.map((hit) => hit.technician.technicianId))
     }
     expect(listed).toEqual(bruteForce(from))

@@ -10,26 +10,26 @@ const positioned = { technicians: 'technician_id', stores: 'service_id' } as con
 type Positioned = keyof typeof positioned
 
 /**
- * The rows of `page` among those `filtered` finds (`total` of them), nearest to `near` first: the smallest
- * search radius whose circle holds every row up to the end of the page, one query per radius tried.
+ * The rows of `page` among those `filtered` finds, nearest to `near` first, and the row after the page when
+ * there is one (so the caller knows whether the list goes on without counting it): the smallest search radius
+ * whose circle holds every row up to there, one query per radius tried.
  */
 export async function nearestPage<T extends Positioned>(
   table: T,
   filtered: () => SelectQueryBuilder<Database, T, object>,
   near: Point,
   page: Page,
-  total: number,
 ): Promise<Selectable<Database[T]>[]> {
   const lng = sql.ref<number>(`${table}.lng`)
   const lat = sql.ref<number>(`${table}.lat`)
   const within = (radiusKm: number | undefined) =>
     radiusKm === undefined ? filtered() : filtered().where(withinRadius(lng, lat, near, radiusKm))
-  const rows = await nearestFirst(page, total, (radiusKm) =>
+  const rows = await nearestFirst(page, (radiusKm) =>
     within(radiusKm)
       .selectAll()
       .orderBy(squaredDistance(lng, lat, near))
       .orderBy(sql.ref(`${table}.${positioned[table]}`))
-      .limit(page.size)
+      .limit(page.size + 1)
       .offset(page.offset)
       .execute(),
   )

@@ -13,9 +13,9 @@ export const payPasswordRoutes: PayPasswordRoutes = {
     data: { is_payPWD: (await data.users.hasPayPassword(userId)) ? 1 : 0 },
   }),
 
-  changeWithdrawPassword: async ({ userId, fields }, { data }) => {
+  changeWithdrawPassword: async ({ userId, fields }, { data, payPasswords }) => {
     const code = requireCode(fields.code)
-    const hash = await newPayPasswordHash(fields.withdrawpwd, fields.password_confirmation)
+    const hash = newPayPasswordHash(payPasswords, fields.withdrawpwd, fields.password_confirmation)
     const user = await data.users.find(userId)
     if (user === undefined) throw new Error(`No user ${userId}`)
     // the code goes to the account's own phone number

@@ -105,14 +105,14 @@ export const walletRoutes: WalletRoutes = {
     return { data: { ...changes, data: lines, user_recharge: yuan(user.userRechargeCents) } }
   },
 
-  applyWithdraw: async ({ userId, fields }, { data, config, clock }) => {
+  applyWithdraw: async ({ userId, fields }, services) => {
     const application = {
       userId,
       amount: fields.withdraw_price,
       target: targetOf(fields),
       payPassword: fields.pwd,
     }
-    await applyWithdrawal(data, config, application, clock())
+    await applyWithdrawal(services, application, services.clock())
     return { data: null, msg: '提现申请已提交，等待平台处理' }
   },
 

@@ -9,6 +9,9 @@ import type { Sql } from '../../db/database'
 import type { OrdersTable } from '../../db/schema'
 import type { Page } from '../../http/envelope'
 import { dbTime } from '../../db/time'
+import { countOrders, pageOrderIds, type OrderOwner } from './orderPages'
+
+export type { OrderOwner } from './orderPages'
 
 export type OrderRow = Selectable<OrdersTable>
 
@@ -25,8 +28,6 @@ export interface OrderDetail extends OrderRow {
   projectTagWords: string
 }
 
-export type OrderOwner = { userId: number } | { technicianId: number } | { storeId: number }
-
 export interface OrdersData {
   setPrepared(userId: number, form: string, totalCents: number, now: Date): Promise<void>
   /** Removes and answers the user's prepared order. */
@@ -41,7 +42,7 @@ export interface OrdersData {
     statuses: readonly number[],
     page: Page,
   ): Promise<{ orders: OrderDetail[]; total: number }>
-  /** Orders holding a slot of the technician that end after `from` and start before `to`. */
+  /** Orders holding a slot of the technician that end after `from` and start before `to`, by their start. */
   bookings(technicianId: number, from: Date, to: Date): Promise<{ startsAt: string; endsAt: string }[]>
   /** The customer's order in service with this technician, the one an add-on order adds to. */
   inServiceWith(userId: number, technicianId: number): Promise<OrderRow | undefined>
@@ -112,22 +113,17 @@ export function ordersData(sql: Sql): OrdersData {
       return details().where('orders.payment_no', '=', paymentNo).executeTakeFirst()
     },
     async list(owner, statuses, page) {
-      let mine = details()
-      if ('userId' in owner)
-        mine = mine.where('orders.user_id', '=', owner.userId).where('orders.user_deleted', '=', 0)
-      else if ('technicianId' in owner) mine = mine.where('orders.technician_id', '=', owner.technicianId)
-      else mine = mine.where('orders.service_id', '=', owner.storeId)
-      mine = mine.where('orders.order_status', 'in', [...statuses])
-      const [orders, { total }] = await Promise.all([
-        mine.orderBy('orders.order_id', 'desc').limit(page.size).offset(page.offset).execute(),
-        mine
-          .clearSelect()
-          .select((eb) => eb.fn.countAll<number>().as('total'))
-          .executeTakeFirstOrThrow(),
-      ])
-      return { orders, total: Number(total) }
+      // the page is found in the orders table alone; only its own orders are joined with their people
+      const ids = await pageOrderIds(sql, owner, statuses, page)
+      const orders =
+        ids.length === 0
+          ? []
+          : await details().where('orders.order_id', 'in', ids).orderBy('orders.order_id', 'desc').execute()
+      return { orders, total: await countOrders(sql, owner, statuses) }
     },
     async bookings(technicianId, from, to) {
+      // read from the end of the bookings (index orders_technician_ends): only those ending after `from`
+      // come into it, whatever the technician's history
       return sql
         .selectFrom('orders')
         .select(['starts_at as startsAt', 'ends_at as endsAt'])

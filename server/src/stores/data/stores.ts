@@ -219,7 +219,7 @@ export function storesData(sql: Sql): StoresData {
       const rows =
         near === undefined
           ? await filtered().selectAll().orderBy('service_id').limit(page.size).offset(page.offset).execute()
-          : await nearestPage('stores', filtered, near, page, total)
+          : (await nearestPage('stores', filtered, near, page)).slice(0, page.size)
       return { hits: rows.map((row) => hit(row, near)), total }
     },
     async ofUser(userId) {

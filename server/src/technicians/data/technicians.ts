@@ -14,7 +14,7 @@ import {
 import type { Sql } from '../../db/database'
 import type { Database, TechniciansTable } from '../../db/schema'
 import type { Page } from '../../http/envelope'
-import { countOf, nameContains } from '../../catalogue/data/search'
+import { countOf, nameContains, trigramLength, trigramRows } from '../../catalogue/data/search'
 import { distanceKm, type Point } from '../../catalogue/data/geo'
 import { nearestPage } from '../../catalogue/data/nearest'
 
@@ -164,7 +164,10 @@ export interface TechniciansData {
   approved(technicianId: number): Promise<TechnicianRecord | undefined>
   /** Approved technicians by id, in no particular order. */
   approvedByIds(technicianIds: readonly number[]): Promise<TechnicianRecord[]>
-  search(filter: TechnicianSearch, page: Page): Promise<{ hits: TechnicianHit[]; total: number }>
+  /** A page of the technicians the filters find; `more` when the list goes on after it. */
+  search(filter: TechnicianSearch, page: Page): Promise<{ hits: TechnicianHit[]; more: boolean }>
+  /** How many technicians the filters find. */
+  count(filter: TechnicianSearch): Promise<number>
   /** The city's approved technicians with the most finished orders first. */
   famous(city: string, limit: number): Promise<TechnicianRecord[]>
   /** A store's approved technicians, most finished orders first. */
@@ -253,7 +256,12 @@ function matches(eb: Where, filter: TechnicianSearch) {
   if (filter.minScore !== undefined) conditions.push(eb('technicians.avg_score', '>=', filter.minScore))
   if (filter.sex !== undefined) conditions.push(eb('technicians.sex', '=', filter.sex))
   if (filter.storeId !== undefined) conditions.push(eb('technicians.service_id', '=', filter.storeId))
-  if (filter.name) conditions.push(nameContains(eb.ref('technicians.name'), filter.name))
+  if (filter.name) {
+    conditions.push(nameContains(eb.ref('technicians.name'), filter.name))
+    // the index finds the few rows the text can be in; the LIKE above decides, as without it
+    if ([...filter.name].length >= trigramLength)
+      conditions.push(eb('technicians.technician_id', 'in', trigramRows('technician_names', filter.name)))
+  }
   if (filter.adminProjectId !== undefined) {
     const adminProjectId = filter.adminProjectId
     conditions.push(
@@ -330,19 +338,25 @@ export function techniciansData(sql: Sql): TechniciansData {
     },
     async search(filter, page) {
       const filtered = () => sql.selectFrom('technicians').where((eb) => matches(eb, filter))
-      const total = await countOf(filtered())
       const near = filter.sort === 0 ? filter.near : undefined
+      // one row past the page tells whether the list goes on
       const rows =
         near === undefined
           ? await filtered()
               .selectAll()
               .orderBy('finish_order_num', 'desc')
               .orderBy('technician_id')
-              .limit(page.size)
+              .limit(page.size + 1)
               .offset(page.offset)
               .execute()
-          : await nearestPage('technicians', filtered, near, page, total)
-      return { hits: rows.map((row) => hit(row, filter.near)), total }
+          : await nearestPage('technicians', filtered, near, page)
+      return {
+        hits: rows.slice(0, page.size).map((row) => hit(row, filter.near)),
+        more: rows.length > page.size,
+      }
+    },
+    async count(filter) {
+      return countOf(sql.selectFrom('technicians').where((eb) => matches(eb, filter)))
     },
     async famous(city, limit) {
       const rows = await approvedRows()

@@ -1,39 +1,6 @@
 import { describe, expect, it } from 'vitest'
 
-import { cityAdcode } from './city'
 import { cityList } from './cityList'
-
-describe('cityAdcode', () => {
-  it.each([
-    [
-      { province: '福建省', city: '泉州市' },
-      { p: '350000', c: '350500', d: '' },
-    ],
-    [
-      { province: '福建省', city: '泉州市', district: '丰泽区' },
-      { p: '350000', c: '350500', d: '350503' },
-    ],
-    [
-      { province: '福建省', city: '深圳市' },
-      { p: '350000', c: '', d: '' },
-    ],
-    [
-      { province: '福建', city: '泉州市' },
-      { p: '', c: '', d: '' },
-    ],
-    [
-      { province: '河南省', city: '济源市' },
-      { p: '410000', c: '419001', d: '' },
-    ],
-    [
-      { province: '北京市', city: '北京市', district: '朝阳区' },
-      { p: '110000', c: '110100', d: '110105' },
-    ],
-    [{}, { p: '', c: '', d: '' }],
-  ])('%o → %o', (place, codes) => {
-    expect(cityAdcode(place)).toEqual(codes)
-  })
-})
 
 describe('the built-in city table', () => {
   const letters = cityList.map((group) => group.letter)

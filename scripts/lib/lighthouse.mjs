@@ -1,0 +1,61 @@
+// Lighthouse's mobile performance audit of the app's screens, cold (the browser's cache cleared before each
+// run), in Debian's Chromium. Used only where the `lighthouse` package is installed.
+import { createRequire } from 'node:module'
+
+const require = createRequire(import.meta.url)
+
+/** The Lighthouse package and the browser driver it brings, or null when it is not installed. */
+export async function loadLighthouse() {
+  let entry
+  try {
+    entry = require.resolve('lighthouse')
+  } catch {
+    return null
+  }
+  const { default: lighthouse } = await import('lighthouse')
+  // puppeteer-core comes with lighthouse: found from lighthouse's own folder, whatever npm hoisted
+  const { default: puppeteer } = await import(createRequire(entry).resolve('puppeteer-core'))
+  return { lighthouse, puppeteer }
+}
+
+/**
+ * Audits one address: `storage` is written into the origin's local storage first (a signed-in session),
+ * then the cache is cleared and Lighthouse loads the address with its default mobile settings (a mid-range
+ * phone on a slow 4G connection, simulated). Answers the score (0–100) and the LCP in milliseconds.
+ */
+export async function audit({ lighthouse, puppeteer }, chromium, url, storage = {}) {
+  const browser = await puppeteer.launch({
+    executablePath: chromium,
+    headless: true,
+    args: ['--no-sandbox', '--disable-dev-shm-usage'],
+  })
+  try {
+    const page = await browser.newPage()
+    const origin = new URL(url).origin
+    if (Object.keys(storage).length > 0) {
+      await page.goto(`${origin}/healthz`)
+      await page.evaluate((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, JSON.stringify(value))
+      }, Object.entries(storage))
+    }
+    const session = await page.createCDPSession()
+    await session.send('Network.clearBrowserCache')
+    const result = await lighthouse(
+      url,
+      { output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+      undefined,
+      page,
+    )
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`Lighthouse could not audit ${url}: ${lhr.runtimeError.code}`)
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcpMs: lhr.audits['largest-contentful-paint'].numericValue,
+      fcpMs: lhr.audits['first-contentful-paint'].numericValue,
+      tbtMs: lhr.audits['total-blocking-time'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+    }
+  } finally {
+    await browser.close()
+  }
+}
