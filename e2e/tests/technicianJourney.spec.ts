@@ -198,8 +198,8 @@ test('a verified user applies, is approved, opens for business and serves a home
   ).data
   await phone.goBack()
   await home.getByText('我的收益', { exact: true }).tap()
-  const income = visible(phone, '.tech-income')
-  const entry = income.locator('.cell-item', { hasText: `订单收入 ${sn}` })
+  const income = visible(phone, '.money-log')
+  const entry = income.locator('.money-log__line', { hasText: `订单收入 ${sn}` })
   await expect(entry).toBeVisible()
   const share = (await backend.data.users.find(user.userId))!.userMoneyCents
   await expect(entry).toContainText(`+￥${(share / 100).toFixed(2)}`)

@@ -75,7 +75,7 @@ test('every screen of the technician workspace, reached from the home', async ({
   await back(phone)
   await home.getByText('我的收益', { exact: true }).tap()
   await expect(
-    visible(phone, '.tech-income')
+    visible(phone, '.money-log')
       .getByText(/^订单收入/)
       .first(),
   ).toBeVisible()
