@@ -38,3 +38,17 @@ export async function accessibilityFindings(phone: Page): Promise<{ rule: string
 }
 
 export const visible = (phone: Page, selector: string) => phone.locator(`.screen-host:visible ${selector}`)
+
+/** Picks the place on the backend's location page; "选择此位置" hands it back to the form. */
+export async function pickPlace(phone: Page, place: string): Promise<void> {
+  const picker = phone.frameLocator('.location-screen iframe')
+  await picker.getByRole('searchbox').fill(place)
+  await picker.getByRole('button', { name: '搜索' }).tap()
+  await picker
+    .getByRole('button', { name: new RegExp(place) })
+    .first()
+    .tap()
+  await expect(picker.locator('#chosenName')).toContainText(place)
+  await picker.getByRole('button', { name: '选择此位置' }).tap()
+  await expect(phone.locator('.location-screen iframe')).toHaveCount(0)
+}

@@ -25,7 +25,7 @@ import {
 } from '../../server/src/testing/orders.ts'
 import { runOperatorCommand } from '../../server/src/operator/commands.ts'
 import { storeWorkspaceCustomer } from '../../server/src/db/seedStoreWorkspace.ts'
-import { accessibilityFindings, settled, signInAs, visible } from '../technicianSignIn.ts'
+import { accessibilityFindings, pickPlace, settled, signInAs, visible } from '../technicianSignIn.ts'
 
 const receiptPicture = fileURLToPath(new URL('../../server/public/images/licence-04.png', import.meta.url))
 const logoPicture = fileURLToPath(new URL('../../server/public/images/logo.png', import.meta.url))
@@ -317,15 +317,7 @@ test('a verified user applies for a store on the screens, and the operator appro
   await expect(form.getByRole('button', { name: '开始时间 10:00' })).toBeVisible()
   await expect(form.getByRole('button', { name: '结束时间 12:00' })).toBeVisible()
   await form.getByRole('button', { name: /店铺地址/ }).tap()
-  const picker = phone.frameLocator('.location-screen iframe')
-  await picker.getByRole('searchbox').fill('开元寺')
-  await picker.getByRole('button', { name: '搜索' }).tap()
-  await picker
-    .getByRole('button', { name: /开元寺/ })
-    .first()
-    .tap()
-  await expect(picker.getByText('已选择：开元寺')).toBeVisible()
-  await visible(phone, '').getByRole('button', { name: '返回' }).first().tap()
+  await pickPlace(phone, '开元寺')
   await expect(form.getByText('福建省泉州市鲤城区开元寺')).toBeVisible()
   await form.getByPlaceholder('地址补充').fill('西街12号')
   await look(phone, snap, 'store-apply-filled')

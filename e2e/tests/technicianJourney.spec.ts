@@ -14,7 +14,7 @@ import { apiGet, apiPost } from '../../server/src/testing/api.ts'
 import { addAddress, createdPay, demoPhones, orderIdOf, placeOrder } from '../../server/src/testing/orders.ts'
 import { runOperatorCommand } from '../../server/src/operator/commands.ts'
 import { workspaceCustomer } from '../../server/src/db/seedTechnicianWorkspace.ts'
-import { accessibilityFindings, settled, signInAs, visible } from '../technicianSignIn.ts'
+import { accessibilityFindings, pickPlace, settled, signInAs, visible } from '../technicianSignIn.ts'
 
 const portrait = fileURLToPath(new URL('../../server/public/images/default-avatar.jpg', import.meta.url))
 
@@ -31,20 +31,6 @@ async function answerDialog(phone: Page, content: string, button: string): Promi
   await expect(dialog).toBeVisible()
   await dialog.getByRole('button', { name: button, exact: true }).tap()
   await expect(dialog).toBeHidden()
-}
-
-/** Picks the place on the backend's location page; "选择此位置" hands it back to the form. */
-async function pickPlace(phone: Page, place: string): Promise<void> {
-  const picker = phone.frameLocator('.location-screen iframe')
-  await picker.getByRole('searchbox').fill(place)
-  await picker.getByRole('button', { name: '搜索' }).tap()
-  await picker
-    .getByRole('button', { name: new RegExp(place) })
-    .first()
-    .tap()
-  await expect(picker.locator('#chosenName')).toContainText(place)
-  await picker.getByRole('button', { name: '选择此位置' }).tap()
-  await expect(phone.locator('.location-screen iframe')).toHaveCount(0)
 }
 
 /** The first free half hour of the technician's first bookable day after today, for a customer. */
