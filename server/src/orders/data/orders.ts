@@ -34,6 +34,8 @@ export interface OrdersData {
   takePrepared(userId: number): Promise<{ form: string; totalCents: number; preparedAt: string } | undefined>
 
   add(order: Insertable<OrdersTable>): Promise<number>
+  /** Whether an order has this order number or payment serial. */
+  serialTaken(serial: string): Promise<boolean>
   get(orderId: number): Promise<OrderDetail | undefined>
   byPaymentNo(paymentNo: string): Promise<OrderDetail | undefined>
   /** Newest first; a customer's list leaves out the orders they deleted. */
@@ -105,6 +107,14 @@ export function ordersData(sql: Sql): OrdersData {
         .returning('order_id')
         .executeTakeFirstOrThrow()
       return order_id
+    },
+    async serialTaken(serial) {
+      const row = await sql
+        .selectFrom('orders')
+        .select('order_id')
+        .where((eb) => eb.or([eb('order_sn', '=', serial), eb('payment_no', '=', serial)]))
+        .executeTakeFirst()
+      return row !== undefined
     },
     async get(orderId) {
       return details().where('orders.order_id', '=', orderId).executeTakeFirst()
