@@ -3,9 +3,11 @@
  * catch-up after the stream was away) reloads it, at once while it is shown and otherwise when it is shown
  * again. Changes that come together are taken as one reload.
  */
-import { onBeforeUnmount } from 'vue'
+import { onBeforeUnmount, type Ref } from 'vue'
 
 import { listenToOrders, type OrderEvent } from '@/assets/api/live'
+import type { OrderRecord } from '@/assets/api/records'
+import type { Envelope } from '@/assets/api/request'
 import { onHide, onShow, useScreen } from '@/platform/screen'
 
 export interface LiveOrdersOptions {
@@ -52,5 +54,31 @@ export function useLiveOrders({ concerns, reload, reloadWhenShown = true }: Live
   onBeforeUnmount(() => {
     stop()
     clearTimeout(gathering)
+  })
+}
+
+/**
+ * Keeps a detail screen's order record current: fetched again on each change of it, unless `paused`
+ * (the screen is on its way out). A fetch overtaken by a later one is dropped.
+ */
+export function useLiveOrderRecord(
+  order: Ref<OrderRecord | null>,
+  fetchOrder: (orderId: number) => Promise<Envelope<OrderRecord>>,
+  paused: () => boolean = () => false,
+): void {
+  let fetches = 0
+  useLiveOrders({
+    concerns: (event) => event.order_id === order.value?.order_id,
+    reload: () => {
+      if (!order.value || paused()) return
+      const asked = ++fetches
+      fetchOrder(order.value.order_id).then(
+        ({ data }) => {
+          if (asked === fetches) order.value = data
+        },
+        // the request layer has said what failed; the record stays as it was
+        () => undefined,
+      )
+    },
   })
 }
