@@ -76,6 +76,30 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   return findings
 }
 
+/** Saves a screenshot of the page as `<name>.png` in the screenshot folder; answers its path. */
+async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const path = join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/**
+ * What the `look` fixture does, for any page (a second phone of a test): a screenshot and axe-core, failing
+ * on any serious or critical finding.
+ */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  await animationsEnded(page)
+  await saveScreenshot(page, name)
+  let findings = await accessibilityFindings(page)
+  // a message that began to fade out while axe read the page is judged again once it has settled
+  if (findings.length > 0) {
+    await animationsEnded(page)
+    findings = await accessibilityFindings(page)
+  }
+  expect(findings, `axe-core on ${name}`).toEqual([])
+}
+
 export const test = base.extend<PhoneFixtures>({
   // Playwright reads a fixture's dependencies from its first argument, which must be a pattern.
   // eslint-disable-next-line no-empty-pattern
@@ -103,25 +127,10 @@ export const test = base.extend<PhoneFixtures>({
     await context.close()
   },
   snap: async ({ phone }, use) => {
-    mkdirSync(screenshotDir, { recursive: true })
-    await use(async (name) => {
-      const path = join(screenshotDir, `${name}.png`)
-      await phone.screenshot({ path })
-      return path
-    })
+    await use((name) => saveScreenshot(phone, name))
   },
-  look: async ({ phone, snap }, use) => {
-    await use(async (name) => {
-      await animationsEnded(phone)
-      await snap(name)
-      let findings = await accessibilityFindings(phone)
-      // a message that began to fade out while axe read the page is judged again once it has settled
-      if (findings.length > 0) {
-        await animationsEnded(phone)
-        findings = await accessibilityFindings(phone)
-      }
-      expect(findings, `axe-core on ${name}`).toEqual([])
-    })
+  look: async ({ phone }, use) => {
+    await use((name) => lookAt(phone, name))
   },
 })
 
