@@ -74,7 +74,7 @@ async function placeAndPay(origin, token, projectId, start) {
 }
 
 /** Answers the median and the 99th percentile of the delay over `changes` confirmations, in ms. */
-export async function liveStatusDelay(origin, { changes = 100 } = {}) {
+async function liveStatusDelay(origin, { changes = 100 } = {}) {
   const customer = await signIn(origin, '13800000001')
   const store = await signIn(origin, '13800000003')
   const [project] = await post(origin, '/api/User/getTechnicianProject', { technician_id: demoTechnicianId })
