@@ -18,8 +18,13 @@ export interface StreamReading {
 
 /** The data of the complete events at the front of `text`, and what is left of it. */
 export function splitEvents(text: string): { events: string[]; rest: string } {
-  const frames = text.replace(/\r\n?/g, '\n').split('\n\n')
-  const rest = frames.pop() ?? ''
+  // a CR at the end may be the first half of a CR LF still to come
+  const pending = text.endsWith('\r') ? '\r' : ''
+  const frames = text
+    .slice(0, text.length - pending.length)
+    .replace(/\r\n?/g, '\n')
+    .split('\n\n')
+  const rest = (frames.pop() ?? '') + pending
   const events = frames.flatMap((frame) => {
     const data = frame
       .split('\n')
