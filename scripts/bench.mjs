@@ -1,7 +1,8 @@
 // npm run bench [-- --quick]: builds the app and prints a table of figures: the sizes of the first screen and
 // of the largest screen chunk, what a first start transfers, the throughput of the local backend measured from
 // a second process on the demo data and on data at scale (server/src/db/seedBench.ts), each call beside the
-// bare route of the same round, and Lighthouse's mobile audit of three screens where the package is installed.
+// bare route of the same round, Lighthouse's mobile audit of three screens where the package is installed, and the
+// delay of live order status from a store's confirmation to the customer's stream.
 // --quick: the data at scale stops at 10,000, every figure is one round. Each step says when it began.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,7 @@ import { signIn, seedAtScale, withBackend } from './lib/bench/backend.mjs'
 import { bundleFigures } from './lib/bench/bundle.mjs'
 import { demoRows } from './lib/bench/demo.mjs'
 import { lighthouseRows } from './lib/bench/lighthouse.mjs'
+import { liveStatusRows } from './lib/bench/liveStatus.mjs'
 import { scaleRows } from './lib/bench/scale.mjs'
 import { ensureNpmDependencies, findChromium, run, step } from './lib/setup.mjs'
 
@@ -33,6 +35,9 @@ async function measure() {
         lighthouseRows(origin, await signIn(origin, '13800000001'), { chromium: findChromium(), rounds }),
       )),
     )
+    // after the audit: it leaves a hundred cancelled orders in the demo customer's lists
+    phase('Measuring live order status')
+    rows.push(...(await withBackend(demoDir, liveStatusRows)))
     phase(`Making the data at scale${quick ? ' (quick)' : ''}`)
     const made = seedAtScale(scaleDir, { quick })
     phase('Measuring the backend at scale')

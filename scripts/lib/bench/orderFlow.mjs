@@ -55,7 +55,7 @@ async function placeAndPay(origin, token, slot, payPassword) {
   })
 }
 
-const percentile = (sorted, share) =>
+export const percentile = (sorted, share) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
 
 /**

@@ -1,7 +1,7 @@
 /**
  * Orders: the technician project a placement books, the prepared order of each user, orders and their
  * progress steps. A change of state is a conditional update on the state it leaves, so a transition that
- * lost a race changes nothing.
+ * lost a race changes nothing. Every write of an order is noted for the change feed.
  */
 import type { Insertable, Selectable, Updateable } from 'kysely'
 
@@ -9,6 +9,7 @@ import type { Sql } from '../../db/database'
 import type { OrdersTable } from '../../db/schema'
 import type { Page } from '../../http/envelope'
 import { dbTime } from '../../db/time'
+import type { ChangeNotes } from '../../live/changeFeed'
 import { countOrders, pageOrderIds, type OrderOwner } from './orderPages'
 
 export type { OrderOwner } from './orderPages'
@@ -65,7 +66,8 @@ export interface OrdersData {
   steps(orderId: number): Promise<{ order_status: number; step_note: string; created_at: string }[]>
 }
 
-export function ordersData(sql: Sql): OrdersData {
+export function ordersData(sql: Sql, notes: ChangeNotes): OrdersData {
+  const changed = (orderId: number) => notes.note({ kind: 'order', orderId })
   const details = () =>
     sql
       .selectFrom('orders')
@@ -111,6 +113,7 @@ export function ordersData(sql: Sql): OrdersData {
         .values(order)
         .returning('order_id')
         .executeTakeFirstOrThrow()
+      changed(order_id)
       return order_id
     },
     async serialTaken(serial) {
@@ -178,10 +181,13 @@ export function ordersData(sql: Sql): OrdersData {
         .where('order_id', '=', orderId)
         .where('order_status', '=', from)
         .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
+      const moved = Number(result.numUpdatedRows) === 1
+      if (moved) changed(orderId)
+      return moved
     },
     async update(orderId, changes) {
       await sql.updateTable('orders').set(changes).where('order_id', '=', orderId).execute()
+      changed(orderId)
     },
     async overdue(now) {
       return sql
