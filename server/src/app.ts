@@ -32,6 +32,7 @@ import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
+import { startUpkeep } from './cluster/upkeep'
 
 export type { Config } from './config'
 
@@ -91,7 +92,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     data,
     clock,
     sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
-    attempts: createAttempts(config.accountLimits, server.log),
+    attempts: createAttempts(config.accountLimits, server.log, data.countedWindows),
     log: server.log,
     origin: originOf,
     pictures,
@@ -102,7 +103,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.logRequests) logRequests(server)
   const contract = trackApiRoutes(server, allCalls)
 
-  await registerSafety(server, config)
+  await registerSafety(server, config, data.countedWindows)
   await server.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
@@ -125,5 +126,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     privatePictures: services.privatePictures,
   })
   contract.check()
+  const stopUpkeep = startUpkeep(services)
+  server.addHook('onClose', stopUpkeep)
   return { server, services }
 }
