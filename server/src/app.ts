@@ -64,7 +64,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
   const data = createDataAccess(sql)
-  const payPasswords = payPasswordHasher(payPasswordSecret(config.dataDir, config.payPasswordSecret))
+  const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
+  const payPasswords = payPasswordHasher(dataKey)
   try {
     migrate(db)
     await seedDemoData(data, config, payPasswords)
@@ -78,6 +79,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // one line per request, and only when asked for (logRequests below)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: jsonBodyLimitBytes,
+    // the client's address in X-Forwarded-For only from the proxies the setting names (docs/local-backend.md)
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
   })
@@ -96,7 +99,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     log: server.log,
     origin: originOf,
     pictures,
-    privatePictures: createPrivatePictures(pictures, clock),
+    privatePictures: createPrivatePictures(pictures, clock, dataKey),
     payPasswords,
   }
   server.setErrorHandler(answerError)
