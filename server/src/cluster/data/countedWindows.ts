@@ -2,6 +2,8 @@
  * Counts in time windows kept in the database, so that every process over it counts the same calls: one row
  * per key, whose count starts again at 1 with a new window once its window ended.
  */
+import { sql as raw } from 'kysely'
+
 import type { Sql } from '../../db/database'
 import { dbTime, fromDbTime } from '../../db/time'
 
@@ -25,31 +27,17 @@ export function countedWindowsData(sql: Sql): CountedWindowsData {
   return {
     async hit(key, windowMs, now) {
       const at = dbTime(now)
-      const row = await sql
-        .insertInto('counted_windows')
-        .values({ key, ends_at: dbTime(new Date(now.getTime() + windowMs)), count: 1 })
-        .onConflict((conflict) =>
-          conflict.column('key').doUpdateSet((eb) => {
-            const isRunning = eb('counted_windows.ends_at', '>', at)
-            return {
-              count: eb
-                .case()
-                .when(isRunning)
-                .then(eb('counted_windows.count', '+', 1))
-                .else(1)
-                .end(),
-              ends_at: eb
-                .case()
-                .when(isRunning)
-                .then(eb.ref('counted_windows.ends_at'))
-                .else(eb.ref('excluded.ends_at'))
-                .end(),
-            }
-          }),
-        )
-        .returning(['count', 'ends_at'])
-        .executeTakeFirstOrThrow()
-      return { count: row.count, endsAt: fromDbTime(row.ends_at) }
+      const endsAt = dbTime(new Date(now.getTime() + windowMs))
+      // written out rather than built: it runs for every counted request, and building costs more than running
+      const { rows } = await raw<{ count: number; ends_at: string }>`
+        INSERT INTO counted_windows (key, ends_at, count) VALUES (${key}, ${endsAt}, 1)
+        ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN counted_windows.ends_at > ${at} THEN counted_windows.count + 1 ELSE 1 END,
+          ends_at = CASE WHEN counted_windows.ends_at > ${at} THEN counted_windows.ends_at ELSE excluded.ends_at END
+        RETURNING count, ends_at`.execute(sql)
+      const [row] = rows
+      if (row === undefined) throw new Error('counting a window answered no row')
+      return { count: Number(row.count), endsAt: fromDbTime(row.ends_at) }
     },
     async deleteEnded(now) {
       const { numDeletedRows } = await sql
