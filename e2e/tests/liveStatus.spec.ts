@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 import { expect, lookAt, phoneOptions, test } from '../phone.ts'
 import { apiPost } from '../../server/src/testing/api.ts'
 import { demoPhones } from '../../server/src/testing/orders.ts'
-import { signInAs, visible } from '../technicianSignIn.ts'
+import { signInAs, visible } from '../workspace.ts'
 
 test.beforeEach(({ phone }) =>
   phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true')),
