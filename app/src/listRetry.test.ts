@@ -17,10 +17,6 @@ vi.mock('@/screens', async (original) => {
 })
 // the live order stream's catch-ups reload the order lists too; these tests count only the taps' loads
 vi.mock('@/assets/api/live', () => ({ listenToOrders: () => () => undefined }))
-vi.mock('@/platform/toast', async (original) => ({
-  ...(await original<typeof import('@/platform/toast')>()),
-  showMessage: vi.fn(),
-}))
 
 let store: StoreBackend
 beforeAll(async () => {

@@ -171,6 +171,8 @@ test('a double tap on "确定取消" cancels once, with one message', async ({ b
   const button = confirm.getByRole('button', { name: '确定取消' })
   await expect(button).toBeVisible()
   await animationsEnded(phone)
+  // the tap that closed the first dialog leaves the screen guarded for a moment; the taps below are raw
+  await expect(phone.locator('.popup__tap-guard')).toHaveCount(0)
   await look('rules-cancel-confirm')
   const cancels: string[] = []
   phone.on('request', (request) => {

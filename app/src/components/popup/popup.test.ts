@@ -298,3 +298,79 @@ describe('the page behind', () => {
     already.remove()
   })
 })
+
+describe('the page under a popup a tap closed', () => {
+  let pageButton: HTMLButtonElement
+  let pageTaps = 0
+  beforeEach(() => {
+    pageTaps = 0
+    pageButton = document.createElement('button')
+    pageButton.addEventListener('click', () => (pageTaps += 1))
+    document.body.append(pageButton)
+  })
+  afterEach(() => pageButton.remove())
+
+  /** A pointer lifted on the element, then its click. */
+  function tap(element: Element): void {
+    element.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+  }
+  /** What a tap on the page's button lands on: the guard covers the whole screen above the popup (jsdom lays nothing out). */
+  const tapPage = () => tap(document.querySelector('.popup__tap-guard') ?? pageButton)
+  const guarded = () => document.querySelector<HTMLElement>('.popup__tap-guard')
+
+  async function closedBy(how: 'tap' | 'key' | 'late answer' | 'owner'): Promise<VueWrapper> {
+    const popupWrapper = mountPopup({ closeable: true })
+    await nextFrame()
+    const close = find('.popup__close').element
+    if (how === 'tap') tap(close)
+    // a key that presses a button clicks it without a pointer
+    if (how === 'key') (close as HTMLElement).click()
+    if (how === 'late answer' || how === 'owner') {
+      if (how === 'late answer') tap(find('.content').element)
+      vi.advanceTimersByTime(300)
+      await popupWrapper.setProps({ visible: false })
+    }
+    await flushPromises()
+    return popupWrapper
+  }
+
+  it.each([['tap'], ['late answer']] as const)(
+    'after a close answering a %s, takes no tap for 350 ms from the close, then takes one',
+    async (how) => {
+      await closedBy(how)
+      expect(Number(guarded()!.style.zIndex)).toBeGreaterThan(
+        Number((find('.popup__layer').element as HTMLElement).style.zIndex),
+      )
+      for (const wait of [0, 120, 229]) {
+        vi.advanceTimersByTime(wait)
+        await flushPromises()
+        tapPage()
+      }
+      expect(pageTaps).toBe(0)
+      expect(find('.popup__sheet').exists()).toBe(false)
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(guarded()).toBeNull()
+      tapPage()
+      expect(pageTaps).toBe(1)
+    },
+  )
+
+  it.each([['key'], ['owner']] as const)('after a close by %s, takes a tap at once', async (how) => {
+    await closedBy(how)
+    expect(guarded()).toBeNull()
+    tapPage()
+    expect(pageTaps).toBe(1)
+  })
+
+  it('opened again during the guard, takes taps itself', async () => {
+    const popupWrapper = await closedBy('tap')
+    await popupWrapper.setProps({ visible: false })
+    await popupWrapper.setProps({ visible: true })
+    await nextFrame()
+    expect(guarded()).toBeNull()
+    tap(find('.popup__close').element)
+    expect(popupWrapper.emitted('update:visible')).toEqual([[false], [false]])
+  })
+})
