@@ -179,10 +179,18 @@ test('a double tap on "确定取消" cancels once, with one message', async ({ b
     if (request.url().includes('/api/User/cancelOrder')) cancels.push(request.url())
   })
   const box = (await button.boundingBox())!
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  await phone.touchscreen.tap(x, y)
-  await phone.waitForTimeout(120)
-  await phone.touchscreen.tap(x, y)
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  // The second tap follows the first by 250 ms of the page's own time, however busy the machine is: after
+  // the dialog has faded out, on whatever is then under the finger.
+  await phone.evaluate(({ x, y }) => {
+    const secondTap = () => {
+      const under = document.elementFromPoint(x, y)!
+      under.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: x, clientY: y }))
+      under.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1, clientX: x, clientY: y }))
+    }
+    addEventListener('pointerup', () => setTimeout(secondTap, 250), { capture: true, once: true })
+  }, point)
+  await phone.touchscreen.tap(point.x, point.y)
   await expect(top(phone).getByText('已取消').first()).toBeVisible()
   await phone.waitForTimeout(500)
   expect(cancels).toHaveLength(1)
