@@ -38,10 +38,7 @@ export interface PhoneFixtures {
   phone: Page
   /** Saves a screenshot of the phone screen as `<name>.png` in the screenshot folder. */
   snap: (name: string) => Promise<string>
-  /**
-   * Looks at the screen as a person would: saves its screenshot (as `snap` does) and checks it with axe-core,
-   * failing on any serious or critical finding.
-   */
+  /** `lookAt` the phone. */
   look: (name: string) => Promise<void>
 }
 
@@ -57,14 +54,14 @@ export async function animationsEnded(page: Page): Promise<void> {
   )
 }
 
-export interface AxeFinding {
+interface AxeFinding {
   rule: string
   impact: string
   text: string
 }
 
 /** The serious and critical findings of axe-core on the page as it stands, each with the text it concerns. */
-export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze()
   const findings: AxeFinding[] = []
   for (const violation of violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'))
@@ -85,8 +82,8 @@ async function saveScreenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * What the `look` fixture does, for any page (a second phone of a test): a screenshot and axe-core, failing
- * on any serious or critical finding.
+ * Looks at a page as a person would, once its transitions have ended: saves its screenshot as `<name>.png` in
+ * the screenshot folder and checks it with axe-core, failing on any serious or critical finding.
  */
 export async function lookAt(page: Page, name: string): Promise<void> {
   await animationsEnded(page)

@@ -35,14 +35,21 @@ export interface OrdersData {
   takePrepared(userId: number): Promise<{ form: string; totalCents: number; preparedAt: string } | undefined>
 
   add(order: Insertable<OrdersTable>): Promise<number>
+  /** Whether an order has this order number or payment serial. */
+  serialTaken(serial: string): Promise<boolean>
   get(orderId: number): Promise<OrderDetail | undefined>
   byPaymentNo(paymentNo: string): Promise<OrderDetail | undefined>
-  /** Newest first; a customer's list leaves out the orders they deleted. */
+  /**
+   * Newest first; a customer's list leaves out the orders they deleted. `more` says an order comes after the
+   * page.
+   */
   list(
     owner: OrderOwner,
     statuses: readonly number[],
     page: Page,
-  ): Promise<{ orders: OrderDetail[]; total: number }>
+  ): Promise<{ orders: OrderDetail[]; more: boolean }>
+  /** How many orders `list` lists in all. */
+  count(owner: OrderOwner, statuses: readonly number[]): Promise<number>
   /** Orders holding a slot of the technician that end after `from` and start before `to`, by their start. */
   bookings(technicianId: number, from: Date, to: Date): Promise<{ startsAt: string; endsAt: string }[]>
   /** The customer's order in service with this technician, the one an add-on order adds to. */
@@ -109,6 +116,14 @@ export function ordersData(sql: Sql, notes: ChangeNotes): OrdersData {
       changed(order_id)
       return order_id
     },
+    async serialTaken(serial) {
+      const row = await sql
+        .selectFrom('orders')
+        .select('order_id')
+        .where((eb) => eb.or([eb('order_sn', '=', serial), eb('payment_no', '=', serial)]))
+        .executeTakeFirst()
+      return row !== undefined
+    },
     async get(orderId) {
       return details().where('orders.order_id', '=', orderId).executeTakeFirst()
     },
@@ -117,13 +132,15 @@ export function ordersData(sql: Sql, notes: ChangeNotes): OrdersData {
     },
     async list(owner, statuses, page) {
       // the page is found in the orders table alone; only its own orders are joined with their people
-      const ids = await pageOrderIds(sql, owner, statuses, page)
+      const found = await pageOrderIds(sql, owner, statuses, page)
+      const ids = found.slice(0, page.size)
       const orders =
         ids.length === 0
           ? []
           : await details().where('orders.order_id', 'in', ids).orderBy('orders.order_id', 'desc').execute()
-      return { orders, total: await countOrders(sql, owner, statuses) }
+      return { orders, more: found.length > page.size }
     },
+    count: (owner, statuses) => countOrders(sql, owner, statuses),
     async bookings(technicianId, from, to) {
       // read from the end of the bookings (index orders_technician_ends): only those ending after `from`
       // come into it, whatever the technician's history

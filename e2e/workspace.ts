@@ -1,8 +1,10 @@
-/** For the technician workspace's browser tests: signing in on the app, and the accessibility check of a screen. */
-import AxeBuilder from '@axe-core/playwright'
+/**
+ * For the browser journeys of the technician's and the store's workspaces: signing in on the app, the look
+ * at a screen once no toast is over it, answering a dialog and picking a place on the location page.
+ */
 import type { Page } from '@playwright/test'
 
-import { expect } from './phone.ts'
+import { animationsEnded, expect, lookAt } from './phone.ts'
 
 export const demoPassword = 'merivo123'
 
@@ -18,26 +20,22 @@ export async function signInAs(phone: Page, origin: string, number: string): Pro
 /** The visible screen, once its slide and fades have ended and no toast is over it. */
 export async function settled(phone: Page): Promise<void> {
   await expect(phone.locator('.app-toast:visible')).toHaveCount(0, { timeout: 4000 })
-  await phone.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((run) => run.effect?.getTiming().iterations !== Infinity)
-        .map((run) => run.finished.catch(() => undefined)),
-    ),
-  )
+  await animationsEnded(phone)
 }
 
-/** The serious and critical accessibility findings of what the phone shows. */
-export async function accessibilityFindings(phone: Page): Promise<{ rule: string; html: string }[]> {
+/** `lookAt` the screen once it has settled. */
+export async function lookSettled(phone: Page, name: string): Promise<void> {
   await settled(phone)
-  const { violations } = await new AxeBuilder({ page: phone }).analyze()
-  return violations
-    .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .flatMap((violation) => violation.nodes.map((node) => ({ rule: violation.id, html: node.html })))
+  await lookAt(phone, name)
 }
 
-export const visible = (phone: Page, selector: string) => phone.locator(`.screen-host:visible ${selector}`)
+/** Taps `button` of the dialog saying `content`, which then closes. */
+export async function answerDialog(phone: Page, content: string, button: string): Promise<void> {
+  const dialog = phone.getByRole('dialog').filter({ hasText: content })
+  await expect(dialog).toBeVisible()
+  await dialog.getByRole('button', { name: button, exact: true }).tap()
+  await expect(dialog).toBeHidden()
+}
 
 /** Picks the place on the backend's location page; "选择此位置" hands it back to the form. */
 export async function pickPlace(phone: Page, place: string): Promise<void> {
@@ -52,3 +50,5 @@ export async function pickPlace(phone: Page, place: string): Promise<void> {
   await picker.getByRole('button', { name: '选择此位置' }).tap()
   await expect(phone.locator('.location-screen iframe')).toHaveCount(0)
 }
+
+export const visible = (phone: Page, selector: string) => phone.locator(`.screen-host:visible ${selector}`)
