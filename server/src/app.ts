@@ -35,6 +35,7 @@ import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
 import { memoryChangeFeed, type ChangeFeed } from './live/changeFeed'
 import { createLiveStreams } from './live/liveStreams'
 import { liveRoutes } from './live/routes'
+import { startUpkeep } from './cluster/upkeep'
 
 export type { Config } from './config'
 
@@ -71,7 +72,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     options.changeFeed ??
     memoryChangeFeed((error) => server.log.error({ err: error }, 'a listener of order changes failed'))
   const data = createDataAccess(sql, changes)
-  const payPasswords = payPasswordHasher(payPasswordSecret(config.dataDir, config.payPasswordSecret))
+  const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
+  const payPasswords = payPasswordHasher(dataKey)
   try {
     migrate(db)
     await seedDemoData(data, config, payPasswords)
@@ -85,6 +87,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // one line per request, and only when asked for (logRequests below)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: jsonBodyLimitBytes,
+    // the client's address in X-Forwarded-For only from the proxies the setting names (docs/local-backend.md)
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
   })
@@ -100,11 +104,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     data,
     clock,
     sessions,
-    attempts: createAttempts(config.accountLimits, server.log),
+    attempts: createAttempts(config.accountLimits, server.log, data.countedWindows),
     log: server.log,
     origin: originOf,
     pictures,
-    privatePictures: createPrivatePictures(pictures, clock),
+    privatePictures: createPrivatePictures(pictures, clock, dataKey),
     payPasswords,
     changes,
     live: createLiveStreams({ feed: changes, data, sessions, log: server.log }),
@@ -113,7 +117,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.logRequests) logRequests(server)
   const contract = trackApiRoutes(server, allCalls)
 
-  await registerSafety(server, config)
+  await registerSafety(server, config, data.countedWindows)
   await server.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
@@ -137,5 +141,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     privatePictures: services.privatePictures,
   })
   contract.check()
+  const stopUpkeep = startUpkeep(services)
+  server.addHook('onClose', stopUpkeep)
   return { server, services }
 }

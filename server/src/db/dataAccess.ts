@@ -16,10 +16,12 @@ import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
 import { changeRequestsData, type ChangeRequestsData } from '../technicians/data/changeRequests'
 import { citiesData, type CitiesData } from '../catalogue/data/cities'
+import { countedWindowsData, type CountedWindowsData } from '../cluster/data/countedWindows'
 import { feeReceiptsData, type FeeReceiptsData } from '../stores/data/feeReceipts'
 import { followsData, type FollowsData } from '../catalogue/data/follows'
 import { earningsData, type EarningsData } from '../technicians/data/earnings'
 import { homeContentData, type HomeContentData } from '../catalogue/data/homeContent'
+import { leasesData, type LeasesData } from '../cluster/data/leases'
 import { offersData, type OffersData } from '../technicians/data/offers'
 import { payPasswordTriesData, type PayPasswordTriesData } from '../money/data/payPasswordTries'
 import { placesData, type PlacesData } from '../catalogue/data/places'
@@ -50,10 +52,12 @@ export interface DataAccess {
   bankCards: BankCardsData
   changeRequests: ChangeRequestsData
   cities: CitiesData
+  countedWindows: CountedWindowsData
   feeReceipts: FeeReceiptsData
   earnings: EarningsData
   follows: FollowsData
   homeContent: HomeContentData
+  leases: LeasesData
   offers: OffersData
   payPasswordTries: PayPasswordTriesData
   places: PlacesData
@@ -94,10 +98,12 @@ function dataAccessOver(sql: Sql, feed: ChangeFeed, notes: ChangeNotes): DataAcc
     bankCards: bankCardsData(sql),
     changeRequests: changeRequestsData(sql),
     cities: citiesData(sql),
+    countedWindows: countedWindowsData(sql),
     feeReceipts: feeReceiptsData(sql),
     earnings: earningsData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    leases: leasesData(sql),
     offers: offersData(sql),
     payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),

@@ -68,10 +68,15 @@ beforeAll(async () => {
 
 afterAll(() => backend.close())
 
-/** Every row of every table, in one text: the same before and after a refusal. */
+/**
+ * Every row of every table, in one text: the same before and after a refusal. The counted windows of the rate
+ * limits are left out: they count every call, refused or not.
+ */
 function databaseState(): string {
   const tables = backend.db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'counted_windows' ORDER BY name",
+    )
     .all() as { name: string }[]
   return JSON.stringify(tables.map(({ name }) => backend.db.prepare(`SELECT * FROM "${name}"`).all()))
 }

@@ -37,6 +37,11 @@ export interface TestServerOptions {
   config?: Partial<Omit<Config, 'dataDir' | 'port' | 'host'>>
   /** The server's current moment; the system clock by default. */
   clock?: Clock
+  /**
+   * Another test server whose data folder (and database file) this one opens too, as a second process of the
+   * backend would; the folder stays until that server closes.
+   */
+  sharing?: TestServer
   /** Adds routes or hooks before the server starts listening. */
   setup?: (server: FastifyInstance, services: Services) => void | Promise<void>
 }
@@ -62,7 +67,10 @@ export interface TestServer {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'merivo-test-'))
+  const dataDir = options.sharing?.config.dataDir ?? (await mkdtemp(join(tmpdir(), 'merivo-test-')))
+  const removeDataDir = async () => {
+    if (options.sharing === undefined) await rm(dataDir, { recursive: true, force: true })
+  }
   const smsCodes = new Map<string, string>()
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -94,7 +102,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   } catch (error) {
     if (backend) await backend.server.close()
     else db.close()
-    await rm(dataDir, { recursive: true, force: true })
+    await removeDataDir()
     throw error
   }
   const { server, services } = backend
@@ -115,7 +123,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     smsCode: (phone) => smsCodes.get(phone),
     async close() {
       await server.close()
-      await rm(dataDir, { recursive: true, force: true })
+      await removeDataDir()
     },
   }
 }
