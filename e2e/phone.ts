@@ -73,14 +73,21 @@ async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   return findings
 }
 
+/** Saves a screenshot of the page as `<name>.png` in the screenshot folder; answers its path. */
+async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const path = join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
 /**
  * Looks at a page as a person would, once its transitions have ended: saves its screenshot as `<name>.png` in
  * the screenshot folder and checks it with axe-core, failing on any serious or critical finding.
  */
 export async function lookAt(page: Page, name: string): Promise<void> {
   await animationsEnded(page)
-  mkdirSync(screenshotDir, { recursive: true })
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
+  await saveScreenshot(page, name)
   let findings = await accessibilityFindings(page)
   // a message that began to fade out while axe read the page is judged again once it has settled
   if (findings.length > 0) {
@@ -117,12 +124,7 @@ export const test = base.extend<PhoneFixtures>({
     await context.close()
   },
   snap: async ({ phone }, use) => {
-    mkdirSync(screenshotDir, { recursive: true })
-    await use(async (name) => {
-      const path = join(screenshotDir, `${name}.png`)
-      await phone.screenshot({ path })
-      return path
-    })
+    await use((name) => saveScreenshot(phone, name))
   },
   look: async ({ phone }, use) => {
     await use((name) => lookAt(phone, name))

@@ -1,8 +1,9 @@
 // npm run bench [-- --quick]: builds the app and prints a table of figures: the sizes of the first screen and
 // of the largest screen chunk, what a first start transfers, the throughput of the local backend measured from
 // a second process on the demo data and on data at scale (server/src/db/seedBench.ts), each call beside the
-// bare route of the same round, and Lighthouse's mobile audit of three screens where the package is installed.
-// --quick: the data at scale stops at 10,000, every figure is one round.
+// bare route of the same round, Lighthouse's mobile audit of three screens where the package is installed, and the
+// delay of live order status from a store's confirmation to the customer's stream.
+// --quick: the data at scale stops at 10,000, every figure is one round. Each step says when it began.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,29 +12,35 @@ import { signIn, seedAtScale, withBackend } from './lib/bench/backend.mjs'
 import { bundleFigures } from './lib/bench/bundle.mjs'
 import { demoRows } from './lib/bench/demo.mjs'
 import { lighthouseRows } from './lib/bench/lighthouse.mjs'
+import { liveStatusRows } from './lib/bench/liveStatus.mjs'
 import { scaleRows } from './lib/bench/scale.mjs'
 import { ensureNpmDependencies, findChromium, run, step } from './lib/setup.mjs'
 
 const quick = process.argv.includes('--quick')
 const rounds = quick ? 1 : 3
+const started = Date.now()
+const phase = (title) => step(`${title} (at ${Math.round((Date.now() - started) / 1000)} s)`)
 
 async function measure() {
   const demoDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
   const scaleDir = mkdtempSync(join(tmpdir(), 'merivo-bench-scale-'))
   try {
-    step('Measuring the built app')
+    phase('Measuring the built app')
     const rows = bundleFigures()
-    step('Measuring the backend on the demo data')
-    rows.push(...(await demoRows(demoDir, { rounds })))
-    step('Auditing screens with Lighthouse')
+    phase('Measuring the backend on the demo data')
+    rows.push(...(await demoRows(demoDir, { rounds: quick ? 1 : 2 })))
+    phase('Auditing screens with Lighthouse')
     rows.push(
       ...(await withBackend(demoDir, async (origin) =>
         lighthouseRows(origin, await signIn(origin, '13800000001'), { chromium: findChromium(), rounds }),
       )),
     )
-    step(`Making the data at scale${quick ? ' (quick)' : ''}`)
+    // after the audit: it leaves a hundred cancelled orders in the demo customer's lists
+    phase('Measuring live order status')
+    rows.push(...(await withBackend(demoDir, liveStatusRows)))
+    phase(`Making the data at scale${quick ? ' (quick)' : ''}`)
     const made = seedAtScale(scaleDir, { quick })
-    step('Measuring the backend at scale')
+    phase('Measuring the backend at scale')
     rows.push(...(await withBackend(scaleDir, (origin) => scaleRows(origin, made, { rounds }))))
     return rows
   } finally {
@@ -43,9 +50,10 @@ async function measure() {
 }
 
 ensureNpmDependencies()
-step('Building the app')
+phase('Building the app')
 run('npm', ['run', 'build'])
 const rows = await measure()
+phase('Done')
 const width = Math.max(...rows.map(([name]) => name.length))
 console.log(`\n${'figure'.padEnd(width)} | value`)
 console.log(`${'-'.repeat(width)}-|-${'-'.repeat(12)}`)

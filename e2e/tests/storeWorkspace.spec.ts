@@ -217,7 +217,7 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await phone.goto(`${backend.url}/pagesSeller/order/comment`)
   const reviews = visible(phone, '.store-reviews')
   const open = reviews
-    .locator('.store-reviews .review-list__card', { has: phone.getByRole('button', { name: '回复' }) })
+    .locator('.review-list__card', { has: phone.getByRole('button', { name: '回复' }) })
     .first()
   await expect(open).toBeVisible()
   await lookSettled(phone, 'store-reviews')
@@ -228,7 +228,7 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await lookSettled(phone, 'store-reviews-reply-dialog')
   await replyDialog.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(
-    reviews.locator('.store-reviews .review-list__card', { hasText: '感谢您的好评，期待再次光临' }),
+    reviews.locator('.review-list__card', { hasText: '感谢您的好评，期待再次光临' }),
   ).toContainText(commented)
 
   // the annual fee: the receipt sent, then approved by the operator

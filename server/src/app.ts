@@ -32,6 +32,9 @@ import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
+import { memoryChangeFeed, type ChangeFeed } from './live/changeFeed'
+import { createLiveStreams } from './live/liveStreams'
+import { liveRoutes } from './live/routes'
 import { startUpkeep } from './cluster/upkeep'
 
 export type { Config } from './config'
@@ -46,6 +49,8 @@ export interface BuildOptions {
   logStream?: LogStream
   /** The current moment; the system clock by default. */
   clock?: Clock
+  /** Where committed order changes are announced; a feed within this process by default. */
+  changeFeed?: ChangeFeed
 }
 
 function builtAppDir(appDir: string | null): string | null {
@@ -63,7 +68,10 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   checkReviewUserId(config.reviewUserId)
   const db = options.db ?? openDatabase(config.dataDir)
   const sql = queryBuilder(db)
-  const data = createDataAccess(sql)
+  const changes =
+    options.changeFeed ??
+    memoryChangeFeed((error) => server.log.error({ err: error }, 'a listener of order changes failed'))
+  const data = createDataAccess(sql, changes)
   const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
   const payPasswords = payPasswordHasher(dataKey)
   try {
@@ -90,17 +98,20 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let origin: string | undefined
   const originOf = () => (origin ??= publicOriginOf(server, config))
   const pictures = picturesAt(originOf)
+  const sessions = createSessions(data.tokens, config.tokenLifetimeMs, clock)
   const services: Services = {
     config,
     data,
     clock,
-    sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
+    sessions,
     attempts: createAttempts(config.accountLimits, server.log, data.countedWindows),
     log: server.log,
     origin: originOf,
     pictures,
     privatePictures: createPrivatePictures(pictures, clock, dataKey),
     payPasswords,
+    changes,
+    live: createLiveStreams({ feed: changes, data, sessions, log: server.log }),
   }
   server.setErrorHandler(answerError)
   if (config.logRequests) logRequests(server)
@@ -119,6 +130,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ordersRoutes,
     storesRoutes,
     techniciansRoutes,
+    liveRoutes,
   ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }

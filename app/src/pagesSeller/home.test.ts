@@ -68,6 +68,8 @@ describe('the address switch', () => {
     addressSwitch().click()
     await vi.waitFor(() => expect(isOpenStored()).toBe(0))
     expect(switchesSent()).toEqual([0])
+    // the switch takes the next turn once the answer to this one has come back
+    await vi.waitFor(() => expect(addressSwitch().classList).not.toContain('van-switch--disabled'))
     addressSwitch().click()
     await vi.waitFor(() => expect(isOpenStored()).toBe(1))
     expect(switchesSent()).toEqual([0, 1])

@@ -1,6 +1,7 @@
 /**
- * The technician's profile and service area when the own record cannot be loaded: a retry in place of the
- * form, so that an empty form is never saved over the profile, its life photos, base or radius.
+ * The technician's forms when what they edit cannot be loaded: the profile and the service area offer a
+ * retry in place of the form, and the project choice cannot be saved, so that an empty form is never saved
+ * over the profile, its life photos, base or radius, nor an empty choice over the listed projects.
  */
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
@@ -49,8 +50,21 @@ it.each([
     [...screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === save)
   expect(saveButton()).toBeUndefined()
   screen().querySelector<HTMLElement>('.load-failed button')!.click()
-  await vi.waitFor(() => expect(saveButton()?.disabled).toBe(false))
+  await vi.waitFor(() => expect(saveButton()?.getAttribute('aria-disabled')).toBeNull())
   expect(screen().querySelector('.load-failed')).toBeNull()
   expect(backend.sent('/api/Technician/getMyInfo')).toHaveLength(2)
   expect(backend.sent(sends)).toEqual([])
+})
+
+it('cannot save the project choice before the catalogue has loaded, and can once it has', async () => {
+  backend.refuseNext('/api/Technician/getAdminProject', '服务繁忙，请稍后再试')
+  stack = await openOrderScreen('/pagesTechnician/project/edit', '.list-loading-bar__retry')
+  const saveButton = () =>
+    [...screen().querySelectorAll('button')].find((b) => b.textContent?.trim() === '保存选择')!
+  expect(saveButton().getAttribute('aria-disabled')).toBe('true')
+  saveButton().click()
+  screen().querySelector<HTMLElement>('.list-loading-bar__retry')!.click()
+  await vi.waitFor(() => expect(saveButton().getAttribute('aria-disabled')).toBeNull())
+  expect(screen().querySelectorAll('.project-item').length).toBeGreaterThan(0)
+  expect(backend.sent('/api/Technician/saveTechnicianProject')).toEqual([])
 })

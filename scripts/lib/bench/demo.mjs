@@ -71,7 +71,7 @@ export async function demoRows(dataDir, { rounds }) {
       dataDir,
       async (origin) => {
         const tokens = await Promise.all(demoPhones.map((phone) => signIn(origin, phone)))
-        return callsInRounds(origin, demoCalls(...tokens), { rounds })
+        return callsInRounds(origin, demoCalls(...tokens), { rounds, seconds: 2 })
       },
       { MERIVO_ANSWERS_BY_SCHEMA: bySchema },
     )

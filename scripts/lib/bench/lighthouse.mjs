@@ -68,6 +68,17 @@ const screens = [
   ['order list', '/pages/order/list'],
 ]
 
+/** An audit, tried again when Lighthouse could not take it (it sometimes misses the navigation's start). */
+async function steadyAudit(kit, chromium, url, storage, attempts = 3) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await audit(kit, chromium, url, storage)
+    } catch (error) {
+      if (attempt === attempts) throw error
+    }
+  }
+}
+
 /**
  * Rows of the mobile score and LCP of the home, a technician profile and the order list, each the median of
  * `rounds` cold audits, for a customer who has agreed to the terms and is signed in with `token`.
@@ -82,7 +93,7 @@ export async function lighthouseRows(origin, token, { chromium, rounds }) {
   for (const [screen, path] of screens) {
     const audits = []
     for (let round = 0; round < rounds; round += 1) {
-      audits.push(await audit(kit, chromium, origin + path, storage))
+      audits.push(await steadyAudit(kit, chromium, origin + path, storage))
     }
     const of = (key) => median(audits.map((result) => result[key]))
     const seconds = (key) => `${(of(key) / 1000).toFixed(2)} s`

@@ -55,14 +55,14 @@ async function placeAndPay(origin, token, slot, payPassword) {
   })
 }
 
-const percentile = (sorted, share) =>
+export const percentile = (sorted, share) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]
 
 /**
  * `tokens.length` customers at once, each placing and paying one order after the other for `seconds`;
  * answers the orders per second and the median and 99th percentile of one order's four calls, in ms.
  */
-export async function orderFlow(origin, { tokens, nextSlot, payPassword, seconds = 4 }) {
+export async function orderFlow(origin, { tokens, nextSlot, payPassword, seconds = 3 }) {
   const latencies = []
   const started = performance.now()
   const deadline = started + seconds * 1000

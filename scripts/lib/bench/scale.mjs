@@ -64,7 +64,7 @@ async function callRows(origin, made, rounds) {
       path: `/api/User/getreservetime?technician_id=${technicianId}&token=${tokens[0]}`,
     })),
   ]
-  return rowsOfRounds('the data at scale', await callsInRounds(origin, calls, { rounds }))
+  return rowsOfRounds('the data at scale', await callsInRounds(origin, calls, { rounds, seconds: 2 }))
 }
 
 /** The largest script of the built app, as an app file to serve. */

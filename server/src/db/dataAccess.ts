@@ -5,8 +5,12 @@
  * transaction, and either all of its writes happen or none (a thrown error rolls them back). Inside a
  * transaction, `transaction` just runs the work in the same one. Keep the work short and free of slow steps
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
+ *
+ * The order data notes the orders it changes; those of a transaction reach the change feed only once it has
+ * committed, and never when it rolls back.
  */
 import type { Sql } from './database'
+import { announcedAtOnce, heldUntilCommit, type ChangeFeed, type ChangeNotes } from '../live/changeFeed'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
@@ -80,7 +84,14 @@ export interface DataAccess {
   transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
 }
 
-export function createDataAccess(sql: Sql): DataAccess {
+/** Announces nothing: for the seed's and the console's own connections. */
+const unheard: ChangeFeed = { publish: () => undefined, subscribe: () => () => undefined }
+
+export function createDataAccess(sql: Sql, feed: ChangeFeed = unheard): DataAccess {
+  return dataAccessOver(sql, feed, announcedAtOnce(feed))
+}
+
+function dataAccessOver(sql: Sql, feed: ChangeFeed, notes: ChangeNotes): DataAccess {
   const data: DataAccess = {
     applications: applicationsData(sql),
     articles: articlesData(sql),
@@ -98,8 +109,8 @@ export function createDataAccess(sql: Sql): DataAccess {
     places: placesData(sql),
     projects: projectsData(sql),
     addresses: addressesData(sql),
-    orderMessages: orderMessagesData(sql),
-    orders: ordersData(sql),
+    orderMessages: orderMessagesData(sql, notes),
+    orders: ordersData(sql, notes),
     payments: paymentsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
@@ -116,8 +127,15 @@ export function createDataAccess(sql: Sql): DataAccess {
     wallet: walletData(sql),
     wechat: wechatData(sql),
     withdrawals: withdrawalsData(sql),
-    transaction: (work) =>
-      sql.isTransaction ? work(data) : sql.transaction().execute((trx) => work(createDataAccess(trx))),
+    transaction: async (work) => {
+      if (sql.isTransaction) return work(data)
+      const { result, changes } = await sql.transaction().execute(async (trx) => {
+        const held = heldUntilCommit()
+        return { result: await work(dataAccessOver(trx, feed, held)), changes: held.held() }
+      })
+      feed.publish(changes)
+      return result
+    },
   }
   return data
 }

@@ -247,8 +247,13 @@ function hit(row: Row, near: Point | undefined): TechnicianHit {
 }
 
 function matches(eb: Where, filter: TechnicianSearch) {
+  const byTrigrams = filter.name !== undefined && [...filter.name].length >= trigramLength
   const conditions: Expression<SqlBool>[] = [
-    eb('technicians.city', '=', filter.city),
+    // with a name to look up, the trigram index's few rows lead the search: the city is compared as an
+    // expression, so that SQLite does not read every technician of the city from its indexes instead
+    byTrigrams
+      ? eb(rawSql<string>`${eb.ref('technicians.city')} || ''`, '=', filter.city)
+      : eb('technicians.city', '=', filter.city),
     eb('technicians.status', '=', technicianStatus.approved),
     // a technician without a store (dismissed, or gone) is not offered
     eb('technicians.service_id', 'is not', null),
@@ -259,7 +264,7 @@ function matches(eb: Where, filter: TechnicianSearch) {
   if (filter.name) {
     conditions.push(nameContains(eb.ref('technicians.name'), filter.name))
     // the index finds the few rows the text can be in; the LIKE above decides, as without it
-    if ([...filter.name].length >= trigramLength)
+    if (byTrigrams)
       conditions.push(eb('technicians.technician_id', 'in', trigramRows('technician_names', filter.name)))
   }
   if (filter.adminProjectId !== undefined) {
