@@ -19,6 +19,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const holderOf = (backend: TestServer, name: string) =>
+  backend.db.prepare('SELECT holder FROM leases WHERE name = ?').pluck().get(name)
+
 /** One minute on the test clock and of the ticks, and a moment for the tasks' statements. */
 async function aMinuteLater(): Promise<void> {
   clock.advanceMinutes(1)
@@ -86,7 +89,7 @@ describe('a leased task over one database', () => {
     expect(survivor.runs).toBe(0)
     await aMinuteLater()
     expect(survivor.runs).toBe(1)
-    expect(await other.leases.holderOf(name, clock.now())).toBe('survivor')
+    expect(holderOf(backend, name)).toBe('survivor')
     await survivor.stop()
   })
 })
@@ -106,22 +109,24 @@ it('sweeps the unpaid orders in one of two backends, and in the other once the f
       })
     const statusOf = (paymentSn: string) =>
       second.db.prepare('SELECT order_status FROM orders WHERE payment_no = ?').pluck().get(paymentSn)
-    const sweeper = () => second.data.leases.holderOf('sweep', clock.now())
+    const sweeper = () => holderOf(second, 'sweep')
 
     const early = await unpaidOrder(first, '10:00')
     clock.advanceMinutes(14)
     await aMinuteLater()
     expect(statusOf(early)).toBe(-1)
     // the first backend's minute came first
-    const firstSweeper = await sweeper()
+    const firstSweeper = sweeper()
     expect(firstSweeper).toBeDefined()
 
     await first.close()
+    // closing gave the lease up
+    expect(sweeper()).toBeUndefined()
     const late = await unpaidOrder(second, '12:00')
     clock.advanceMinutes(14)
     await aMinuteLater()
     expect(statusOf(late)).toBe(-1)
-    expect(await sweeper()).not.toBe(firstSweeper)
+    expect(sweeper()).not.toBe(firstSweeper)
   } finally {
     await second.close()
     if (first.server.server.listening) await first.close()
