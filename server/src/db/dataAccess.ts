@@ -4,9 +4,11 @@
  * A domain operation that writes several rows runs in `transaction`: the work gets a data access bound to one
  * transaction, and either all of its writes happen or none (a thrown error rolls them back). Inside a
  * transaction, `transaction` just runs the work in the same one. Keep the work short and free of slow steps
- * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
+ * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile. On
+ * PostgreSQL the work may run more than once (dialect.ts), so it does nothing outside the database.
  */
 import type { Sql } from './database'
+import { inTransaction } from './dialect'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
@@ -111,7 +113,7 @@ export function createDataAccess(sql: Sql): DataAccess {
     wechat: wechatData(sql),
     withdrawals: withdrawalsData(sql),
     transaction: (work) =>
-      sql.isTransaction ? work(data) : sql.transaction().execute((trx) => work(createDataAccess(trx))),
+      sql.isTransaction ? work(data) : inTransaction(sql, (trx) => work(createDataAccess(trx))),
   }
   return data
 }

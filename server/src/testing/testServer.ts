@@ -1,6 +1,7 @@
 /**
  * The local backend for tests: started in-process on a free port of 127.0.0.1, with a fresh temporary data
- * folder holding a new database with the demo seed. close() stops it and removes the folder.
+ * folder and a new database with the demo seed (SQLite in the folder, or PostgreSQL: testDatabase.ts).
+ * close() stops it and removes both.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,11 +12,13 @@ import type { FastifyInstance } from 'fastify'
 
 import { buildServer, type Backend } from '../app'
 import { loadConfig, type AccountLimits, type Config } from '../config'
-import { openDatabase, type Db } from '../db/database'
+import type { Engine } from '../db/dialect'
+import { rawQueries, type RawQueries } from '../db/rawQueries'
 import type { Clock, Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
 import type { LogStream } from '../http/logging'
 import { smsCodeOfLogLine } from './smsLog'
+import { freshTestDatabase } from './testDatabase'
 
 export { smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
 
@@ -46,8 +49,10 @@ export interface TestServer {
   url: string
   /** The server's data access: arrange and inspect state through it. */
   data: DataAccess
-  /** The server's raw database handle, for what no data function covers. */
-  db: Db
+  /** Plain SQL on the server's database, for what no data function covers. */
+  db: RawQueries
+  /** The engine the database runs on. */
+  engine: Engine
   server: FastifyInstance
   /** What the server's handlers work with: its sessions, clock, settings, … */
   services: Services
@@ -84,17 +89,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: 0,
     host: '127.0.0.1',
   }
-  const db = openDatabase(dataDir)
+  const database = await freshTestDatabase(dataDir)
+  const removeAll = async () => {
+    await database.drop()
+    await rm(dataDir, { recursive: true, force: true })
+  }
   let backend: Backend | undefined
   let url: string
   try {
-    backend = await buildServer(config, { db, logStream, clock: options.clock })
+    backend = await buildServer(config, { store: database.store, logStream, clock: options.clock })
     await options.setup?.(backend.server, backend.services)
     url = await backend.server.listen({ port: 0, host: config.host })
   } catch (error) {
     if (backend) await backend.server.close()
-    else db.close()
-    await rm(dataDir, { recursive: true, force: true })
+    else await database.store.sql.destroy()
+    await removeAll()
     throw error
   }
   const { server, services } = backend
@@ -102,7 +111,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url,
     data: services.data,
-    db,
+    db: rawQueries(database.store.sql),
+    engine: database.engine,
     server,
     services,
     config,
@@ -115,7 +125,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     smsCode: (phone) => smsCodes.get(phone),
     async close() {
       await server.close()
-      await rm(dataDir, { recursive: true, force: true })
+      await removeAll()
     },
   }
 }

@@ -52,8 +52,8 @@ afterEach(() => {
   stack = undefined
 })
 
-const technicianOf = (phone: string) =>
-  store.backend.db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(phone) as {
+const technicianOf = async (phone: string) =>
+  (await store.backend.db.get('SELECT * FROM technicians WHERE mobile = ?', phone)) as {
     technician_id: number
     status: number
     reason: string
@@ -80,7 +80,7 @@ describe('the requests to join and to leave', () => {
     await tapOn(cardNamed('李欣然')!, '确认申请')
     await dialogSays('是否确认通过该申请？')
     await tapDialog('确认')
-    await vi.waitFor(() => expect(technicianOf('13900000011').status).toBe(1))
+    await vi.waitFor(async () => expect((await technicianOf('13900000011')).status).toBe(1))
     await vi.waitFor(() => expect(cardNamed('李欣然')).toBeUndefined())
     expect(state.vx_refreshJson.tech).toBe(true)
 
@@ -91,12 +91,12 @@ describe('the requests to join and to leave', () => {
     expect(toasts()).toContain('请填写拒绝理由')
     expect(reasonBox()).not.toBeNull()
     expect(store.sent('/api/service/checkTechnician')).toEqual([
-      { status: 1, id: technicianOf('13900000011').technician_id, reason: '' },
+      { status: 1, id: (await technicianOf('13900000011')).technician_id, reason: '' },
     ])
     await typeReason('本店暂不招聘男技师')
     await tapDialog('确认')
-    await vi.waitFor(() =>
-      expect(technicianOf('13900000012')).toMatchObject({ status: 2, reason: '本店暂不招聘男技师' }),
+    await vi.waitFor(async () =>
+      expect(await technicianOf('13900000012')).toMatchObject({ status: 2, reason: '本店暂不招聘男技师' }),
     )
     expect(toasts()).toContain('已驳回申请')
     await vi.waitFor(() => expect(cardNamed('吴海峰')).toBeUndefined())
@@ -132,7 +132,7 @@ describe('the detail', () => {
   }
 
   it('opened without a request shows the technician without decisions', async () => {
-    const { technician_id } = technicianOf('13700020002')
+    const { technician_id } = await technicianOf('13700020002')
     await openDetail(`id=${technician_id}`)
     expect(screen().textContent).toContain('服务范围:')
     expect(screen().querySelector('.store-technician__foot')).toBeNull()
@@ -206,10 +206,9 @@ describe('the team', () => {
   it('shows each technician’s orders at the store and dismisses one after asking', async () => {
     stack = await openOrderScreen('/pagesSeller/technician/list', '.technician-item')
     const demo = cardNamed('陈师傅')!
-    const completed = store.backend.db
-      .prepare('SELECT COUNT(*) FROM orders WHERE technician_id = 1 AND order_status = 6')
-      .pluck()
-      .get() as number
+    const completed = (await store.backend.db.value(
+      'SELECT COUNT(*) FROM orders WHERE technician_id = 1 AND order_status = 6',
+    )) as number
     expect(demo.textContent).toContain(`${completed}单`)
     expect(demo.textContent).toContain('实名认证')
     const last = [...screen().querySelectorAll<HTMLElement>('.technician-item')].at(-1)!
