@@ -166,9 +166,10 @@ describe('cancelling by state', () => {
       await tapCause(cause)
       expect(ticked()).toEqual([cause])
       await tapButton('确认取消', '.cancel-reasons')
-      await vi.waitFor(() => expect(toasts()).toContain('取消成功'))
+      // the first round's message is still among the toasts: the order's status tells when this one is done
+      await vi.waitFor(async () => expect(await statusOf(store, orderId)).toBe(-1))
+      expect(toasts()).toContain('取消成功')
       expect(cancelsSent()).toEqual([code])
-      expect(await statusOf(store, orderId)).toBe(-1)
       expect((await walletOf(store.backend, 1)).balance - before).toBe(back)
       stack?.unmount()
     }

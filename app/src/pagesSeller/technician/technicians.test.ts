@@ -81,7 +81,9 @@ describe('the requests to join and to leave', () => {
     await dialogSays('是否确认通过该申请？')
     await tapDialog('确认')
     await vi.waitFor(async () => expect((await technicianOf('13900000011')).status).toBe(1))
-    await vi.waitFor(() => expect(cardNamed('李欣然')).toBeUndefined())
+    // the list loaded again: without the approved one, with the other
+    await vi.waitFor(() => expect(cardNamed('吴海峰')).toBeDefined())
+    expect(cardNamed('李欣然')).toBeUndefined()
     expect(state.vx_refreshJson.tech).toBe(true)
 
     await tapOn(cardNamed('吴海峰')!, '驳回申请')
@@ -162,8 +164,10 @@ describe('the detail', () => {
       reason: '请完成本月预约后再申请',
     })
     expect(store.sent('/api/service/checkTechnician')).toEqual([])
-    const buttons = [...screen().querySelectorAll<HTMLButtonElement>('.store-technician__foot button')]
-    expect(buttons.every((b) => b.disabled || b.getAttribute('aria-disabled') === 'true')).toBe(true)
+    const buttons = () => [...screen().querySelectorAll<HTMLButtonElement>('.store-technician__foot button')]
+    await vi.waitFor(() =>
+      expect(buttons().every((b) => b.disabled || b.getAttribute('aria-disabled') === 'true')).toBe(true),
+    )
     expect(state.vx_refreshJson).toMatchObject({ tech: true, check: true })
     // the message's end takes it back
     const told = vi.mocked(showMessage).mock.calls.find(([options]) => options.title === '已驳回申请')![0]
