@@ -38,10 +38,7 @@ export interface PhoneFixtures {
   phone: Page
   /** Saves a screenshot of the phone screen as `<name>.png` in the screenshot folder. */
   snap: (name: string) => Promise<string>
-  /**
-   * Looks at the screen as a person would: saves its screenshot (as `snap` does) and checks it with axe-core,
-   * failing on any serious or critical finding.
-   */
+  /** `lookAt` the phone. */
   look: (name: string) => Promise<void>
 }
 
@@ -57,14 +54,14 @@ export async function animationsEnded(page: Page): Promise<void> {
   )
 }
 
-export interface AxeFinding {
+interface AxeFinding {
   rule: string
   impact: string
   text: string
 }
 
 /** The serious and critical findings of axe-core on the page as it stands, each with the text it concerns. */
-export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
+async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
   const { violations } = await new AxeBuilder({ page }).analyze()
   const findings: AxeFinding[] = []
   for (const violation of violations.filter(({ impact }) => impact === 'serious' || impact === 'critical'))
@@ -74,6 +71,30 @@ export async function accessibilityFindings(page: Page): Promise<AxeFinding[]> {
       findings.push({ rule: violation.id, impact: violation.impact!, text: text || node.html.slice(0, 120) })
     }
   return findings
+}
+
+/** Saves a screenshot of the page as `<name>.png` in the screenshot folder; answers its path. */
+async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true })
+  const path = join(screenshotDir, `${name}.png`)
+  await page.screenshot({ path })
+  return path
+}
+
+/**
+ * Looks at a page as a person would, once its transitions have ended: saves its screenshot as `<name>.png` in
+ * the screenshot folder and checks it with axe-core, failing on any serious or critical finding.
+ */
+export async function lookAt(page: Page, name: string): Promise<void> {
+  await animationsEnded(page)
+  await saveScreenshot(page, name)
+  let findings = await accessibilityFindings(page)
+  // a message that began to fade out while axe read the page is judged again once it has settled
+  if (findings.length > 0) {
+    await animationsEnded(page)
+    findings = await accessibilityFindings(page)
+  }
+  expect(findings, `axe-core on ${name}`).toEqual([])
 }
 
 export const test = base.extend<PhoneFixtures>({
@@ -103,25 +124,10 @@ export const test = base.extend<PhoneFixtures>({
     await context.close()
   },
   snap: async ({ phone }, use) => {
-    mkdirSync(screenshotDir, { recursive: true })
-    await use(async (name) => {
-      const path = join(screenshotDir, `${name}.png`)
-      await phone.screenshot({ path })
-      return path
-    })
+    await use((name) => saveScreenshot(phone, name))
   },
-  look: async ({ phone, snap }, use) => {
-    await use(async (name) => {
-      await animationsEnded(phone)
-      await snap(name)
-      let findings = await accessibilityFindings(phone)
-      // a message that began to fade out while axe read the page is judged again once it has settled
-      if (findings.length > 0) {
-        await animationsEnded(phone)
-        findings = await accessibilityFindings(phone)
-      }
-      expect(findings, `axe-core on ${name}`).toEqual([])
-    })
+  look: async ({ phone }, use) => {
+    await use((name) => lookAt(phone, name))
   },
 })
 

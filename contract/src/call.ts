@@ -46,6 +46,11 @@ export interface CallDeclaration {
   request: TObject
   /** The envelope's `data` on success. */
   answer: TSchema
+  /**
+   * A call answered by a stream of Server-Sent Events once its guard admits the caller, each event's data
+   * of this schema as JSON; a refusal is an envelope as for any call. Its `answer` is then `nothing`.
+   */
+  stream?: TSchema
 }
 
 /** Declares a call; the literal method, path and role are kept in its type. */
@@ -55,6 +60,8 @@ export function call<const C extends CallDeclaration>(declaration: C): C {
 
 export type FieldsOf<C extends CallDeclaration> = Static<C['request']>
 export type AnswerOf<C extends CallDeclaration> = Static<C['answer']>
+/** The data of each event a stream call sends. */
+export type EventOf<C extends CallDeclaration> = C extends { stream: TSchema } ? Static<C['stream']> : never
 
 /** A group of declarations, named as the app's call functions are. */
 export type CallGroup = Readonly<Record<string, CallDeclaration>>

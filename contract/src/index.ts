@@ -2,6 +2,7 @@
 import { accountsCalls } from './accounts'
 import type { CallDeclaration } from './call'
 import { catalogueCalls } from './catalogue'
+import { liveCalls } from './live'
 import { moneyCalls } from './money'
 import { ordersCalls } from './orders'
 import { platformCalls } from './platform'
@@ -19,6 +20,7 @@ export const contractGroups = {
   stores: storesCalls,
   technicians: techniciansCalls,
   storeTeam: storeTeamCalls,
+  live: liveCalls,
 } as const
 
 /** Every declared call. */

@@ -496,6 +496,15 @@ export const ordersCalls = {
     request: Type.Object({ order_status: text(4), page }),
     answer: orderPage,
   }),
+  /** One of the technician's orders, as the list shows it: for a detail screen to show it as it is now. */
+  technicianOrderInfo: call({
+    method: 'POST',
+    path: '/api/Technician/getOrderInfo',
+    role: 'user',
+    order: { party: 'technician', field: 'order_id' },
+    request: Type.Object({ order_id: id }),
+    answer: Order,
+  }),
   /** Arrival at a home visit. */
   technicianArrive: call({
     method: 'POST',
@@ -524,6 +533,15 @@ export const ordersCalls = {
     role: 'store',
     request: Type.Object({ status: text(4), page }),
     answer: orderPage,
+  }),
+  /** One of the store's orders, as the list shows it: for a detail screen to show it as it is now. */
+  storeOrderInfo: call({
+    method: 'POST',
+    path: '/api/service/ServiceOrderInfo',
+    role: 'user',
+    order: { party: 'store', field: 'order_id' },
+    request: Type.Object({ order_id: id }),
+    answer: Order,
   }),
   /** The store takes a paid order. */
   ServiceConfirmOrder: call({

@@ -3,12 +3,10 @@
  * place, an add-on to an in-store order, a double tap on a cancel dialog, the payment-password keyboard and
  * the amount keypads on a desktop with mouse and keyboard, and the app offline.
  */
-import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 
 import type { Browser, Page } from '@playwright/test'
 
-import { accessibilityFindings, animationsEnded, expect, screenshotDir, test } from '../phone.ts'
+import { animationsEnded, expect, lookAt, test } from '../phone.ts'
 import { apiPost } from '../../server/src/testing/api.ts'
 import {
   addAddress,
@@ -192,7 +190,6 @@ test('a double tap on "确定取消" cancels once, with one message', async ({ b
 
 /** A desktop window: a mouse and a keyboard, no touch. */
 async function desktop(browser: Browser): Promise<Page> {
-  mkdirSync(screenshotDir, { recursive: true })
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     locale: 'zh-CN',
@@ -207,11 +204,7 @@ test('on a desktop the keypads take mouse clicks and the keyboard, and the passw
 }) => {
   const page = await desktop(browser)
   expect(await page.evaluate(() => navigator.maxTouchPoints)).toBe(0)
-  const checked = async (name: string) => {
-    await animationsEnded(page)
-    await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
-    expect(await accessibilityFindings(page), name).toEqual([])
-  }
+  const checked = (name: string) => lookAt(page, name)
   await signIn(page, backend, 'click')
 
   // the top-up amount: clicks and typed keys, with backspace

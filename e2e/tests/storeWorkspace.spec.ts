@@ -7,12 +7,11 @@
  * a verified user applies for a store on the screens, which the operator approves. Every screen the journeys
  * visit is screenshotted and checked for accessibility.
  */
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 import type { Page } from '@playwright/test'
 
-import { expect, phoneOptions, screenshotDir, test } from '../phone.ts'
+import { expect, phoneOptions, test } from '../phone.ts'
 import { apiGet, apiPost } from '../../server/src/testing/api.ts'
 import {
   addAddress,
@@ -25,7 +24,7 @@ import {
 } from '../../server/src/testing/orders.ts'
 import { runOperatorCommand } from '../../server/src/operator/commands.ts'
 import { storeWorkspaceCustomer } from '../../server/src/db/seedStoreWorkspace.ts'
-import { accessibilityFindings, settled, signInAs, visible } from '../technicianSignIn.ts'
+import { answerDialog, lookSettled, pickPlace, signInAs, visible } from '../workspace.ts'
 
 const receiptPicture = fileURLToPath(new URL('../../server/public/images/licence-04.png', import.meta.url))
 const logoPicture = fileURLToPath(new URL('../../server/public/images/logo.png', import.meta.url))
@@ -36,19 +35,6 @@ type Backend = Parameters<typeof addAddress>[0]
 test.beforeEach(({ phone }) =>
   phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true')),
 )
-
-async function look(phone: Page, snap: (name: string) => Promise<string>, name: string): Promise<void> {
-  await settled(phone)
-  await snap(name)
-  expect(await accessibilityFindings(phone), name).toEqual([])
-}
-
-async function answerDialog(phone: Page, content: string, button: string): Promise<void> {
-  const dialog = phone.getByRole('dialog').filter({ hasText: content })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: button, exact: true }).tap()
-  await expect(dialog).toBeHidden()
-}
 
 const cardOf = (phone: Page, sn: string) => visible(phone, '.order-item').filter({ hasText: sn })
 
@@ -101,7 +87,6 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   backend,
   browser,
   phone,
-  snap,
 }) => {
   test.setTimeout(240_000)
   const arrived = await arrivedHomeVisit(backend)
@@ -116,22 +101,22 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   const home = visible(phone, '.store-home')
   await expect(home.getByText('悦享养生馆')).toBeVisible()
   await expect(home.getByText('年费未缴，请及时缴纳')).toBeVisible()
-  await look(phone, snap, 'store-home')
+  await lookSettled(phone, 'store-home')
 
   // a paid order confirmed
   await home.getByText('订单管理', { exact: true }).tap()
   await expect(visible(phone, '.store-orders .order-item').first()).toBeVisible()
-  await look(phone, snap, 'store-orders')
+  await lookSettled(phone, 'store-orders')
   await selectTab(phone, '待确认')
   const another = visible(phone, '.order-item').filter({ hasNotText: paid.order_sn }).first()
   await another.getByRole('button', { name: '取消订单' }).tap()
-  await look(phone, snap, 'store-orders-cancel-dialog')
+  await lookSettled(phone, 'store-orders-cancel-dialog')
   await answerDialog(phone, '请确认取消订单前已经告知客户？', '联系客户')
   await expect(phone.getByRole('dialog').filter({ hasText: '是否电话联系客户' })).toBeVisible()
-  await look(phone, snap, 'store-orders-call-dialog')
+  await lookSettled(phone, 'store-orders-call-dialog')
   await answerDialog(phone, '是否电话联系客户', '取消')
   await cardOf(phone, paid.order_sn).getByRole('button', { name: '确认接单' }).tap()
-  await look(phone, snap, 'store-orders-confirm-dialog')
+  await lookSettled(phone, 'store-orders-confirm-dialog')
   await answerDialog(phone, '是否确认下发该订单？', '确认')
   await expect(cardOf(phone, paid.order_sn)).toHaveCount(0)
 
@@ -141,23 +126,23 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await expect(arrivedCard.getByText('技师已到达')).toBeVisible()
   await arrivedCard.locator('.order-item__header').tap()
   await expect(visible(phone, '.store-order').getByText('服务技师')).toBeVisible()
-  await look(phone, snap, 'store-order-detail')
+  await lookSettled(phone, 'store-order-detail')
   await phone.goBack()
   await arrivedCard.getByRole('button', { name: '取消订单' }).tap()
   const causes = phone.locator('.cancel-reasons:visible')
   await expect(causes.getByRole('radio', { checked: true })).toHaveCount(0)
-  await look(phone, snap, 'store-orders-cancel-popup')
+  await lookSettled(phone, 'store-orders-cancel-popup')
   await causes.getByRole('radio', { name: '因客人原因等待15分钟仍无法开始服务' }).tap()
   await expect(causes.getByRole('radio', { name: '因客人原因等待15分钟仍无法开始服务' })).toHaveAttribute(
     'aria-checked',
     'true',
   )
-  await look(phone, snap, 'store-orders-cancel-popup-ticked')
+  await lookSettled(phone, 'store-orders-cancel-popup-ticked')
   await causes.getByRole('button', { name: '确认取消' }).tap()
   await expect(arrivedCard).toHaveCount(0)
   await selectTab(phone, '已取消')
   await expect(cardOf(phone, arrived.order_sn).getByText('已取消')).toBeVisible()
-  await look(phone, snap, 'store-orders-cancelled')
+  await lookSettled(phone, 'store-orders-cancelled')
 
   // what the customer sees
   const customerContext = await browser.newContext(phoneOptions)
@@ -167,17 +152,12 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await customer.getByRole('tab', { name: '订单' }).tap()
   await selectTab(customer, '已确认')
   await expect(cardOf(customer, paid.order_sn).getByText('已确认')).toBeVisible()
-  const customerSnap = async (name: string) => {
-    const path = join(screenshotDir, `${name}.png`)
-    await customer.screenshot({ path })
-    return path
-  }
-  await look(customer, customerSnap, 'store-customer-order-confirmed')
+  await lookSettled(customer, 'store-customer-order-confirmed')
   await customer.goto(`${backend.url}/pagesUser/user/balance`)
   const refund = visible(customer, '.money-log__line').filter({ hasText: `订单退款 ${arrived.order_sn}` })
   await expect(refund).toContainText(`+￥${(arrived.order_money_cents / 100).toFixed(2)}`)
   expect((await walletOf(backend, 1)).balance - balanceBefore).toBe(arrived.order_money_cents)
-  await look(customer, customerSnap, 'store-customer-refund')
+  await lookSettled(customer, 'store-customer-refund')
   await customerContext.close()
 
   // the applications to join: one approved, one refused with a reason
@@ -185,12 +165,12 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await visible(phone, '.store-home').getByText('技师审核', { exact: true }).tap()
   const check = visible(phone, '.store-check')
   await expect(check.getByText('李欣然')).toBeVisible()
-  await look(phone, snap, 'store-check')
+  await lookSettled(phone, 'store-check')
   await check
     .locator('.technician-item', { hasText: '李欣然' })
     .getByRole('button', { name: '确认申请' })
     .tap()
-  await look(phone, snap, 'store-check-approve-dialog')
+  await lookSettled(phone, 'store-check-approve-dialog')
   await answerDialog(phone, '是否确认通过该申请？', '确认')
   await expect(check.getByText('李欣然')).toHaveCount(0)
   await check
@@ -199,7 +179,7 @@ test('the demo store confirms and cancels orders, decides applications, replies,
     .tap()
   const refusal = phone.getByRole('dialog').filter({ hasText: '是否确认驳回该申请？' })
   await refusal.getByPlaceholder('请输入拒绝理由').fill('本店技师名额已满')
-  await look(phone, snap, 'store-check-refuse-dialog')
+  await lookSettled(phone, 'store-check-refuse-dialog')
   await refusal.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(check.getByText('吴海峰')).toHaveCount(0)
   const technicianOf = (mobile: string) =>
@@ -208,13 +188,13 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   expect(await technicianOf('13900000012')).toEqual({ status: 2, reason: '本店技师名额已满' })
   await check.locator('.technician-item').first().tap()
   await expect(visible(phone, '.store-technician').getByText('技师信息')).toBeVisible()
-  await look(phone, snap, 'store-technician-detail')
+  await lookSettled(phone, 'store-technician-detail')
   await phone.goBack()
   await selectTab(phone, '退出审核')
   await expect(check.getByRole('button', { name: '通过申请' })).toBeVisible()
-  await look(phone, snap, 'store-check-exit')
+  await lookSettled(phone, 'store-check-exit')
   await check.getByRole('button', { name: '通过申请' }).first().tap()
-  await look(phone, snap, 'store-check-exit-dialog')
+  await lookSettled(phone, 'store-check-exit-dialog')
   await answerDialog(phone, '是否确认通过该技师的退出申请？', '取消')
 
   // the team, the income and the settings
@@ -223,33 +203,33 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await expect(team.locator('.technician-item').first()).toBeVisible()
   await team.getByRole('button', { name: '订单' }).tap()
   await expect(team.getByRole('button', { name: '订单' })).toHaveAttribute('aria-pressed', 'true')
-  await look(phone, snap, 'store-team')
+  await lookSettled(phone, 'store-team')
   await team.getByRole('button', { name: '开除技师' }).first().tap()
-  await look(phone, snap, 'store-team-dismiss-dialog')
+  await lookSettled(phone, 'store-team-dismiss-dialog')
   await answerDialog(phone, '是否确认开除该技师？', '取消')
   await phone.goto(`${backend.url}/pagesSeller/income`)
   await expect(visible(phone, '.money-log__line').first()).toContainText('门店订单收入')
-  await look(phone, snap, 'store-income')
+  await lookSettled(phone, 'store-income')
   await phone.goto(`${backend.url}/pagesSeller/setting`)
   await expect(visible(phone, '.store-setting').getByPlaceholder('店铺名称')).toHaveValue('悦享养生馆')
-  await look(phone, snap, 'store-setting')
+  await lookSettled(phone, 'store-setting')
 
   // a reply to a review
   await phone.goto(`${backend.url}/pagesSeller/order/comment`)
   const reviews = visible(phone, '.store-reviews')
   const open = reviews
-    .locator('.store-reviews__card', { has: phone.getByRole('button', { name: '回复' }) })
+    .locator('.review-list__card', { has: phone.getByRole('button', { name: '回复' }) })
     .first()
   await expect(open).toBeVisible()
-  await look(phone, snap, 'store-reviews')
+  await lookSettled(phone, 'store-reviews')
   const commented = (await open.locator('.comment__text, .comment__content').first().innerText()).trim()
   await open.getByRole('button', { name: '回复' }).tap()
   const replyDialog = phone.getByRole('dialog').filter({ hasText: '回复评论' })
   await replyDialog.getByPlaceholder('请输入回复内容').fill('感谢您的好评，期待再次光临')
-  await look(phone, snap, 'store-reviews-reply-dialog')
+  await lookSettled(phone, 'store-reviews-reply-dialog')
   await replyDialog.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(
-    reviews.locator('.store-reviews__card', { hasText: '感谢您的好评，期待再次光临' }),
+    reviews.locator('.review-list__card', { hasText: '感谢您的好评，期待再次光临' }),
   ).toContainText(commented)
 
   // the annual fee: the receipt sent, then approved by the operator
@@ -258,7 +238,7 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   const fee = visible(phone, '.store-fee')
   await expect(fee.getByText('￥2980.00')).toBeVisible()
   await expect(fee.getByRole('button', { name: '提交凭证' })).toBeDisabled()
-  await look(phone, snap, 'store-fee')
+  await lookSettled(phone, 'store-fee')
   const chooser = phone.waitForEvent('filechooser')
   await fee.getByRole('button', { name: '上传支付凭证' }).tap()
   await (await chooser).setFiles(receiptPicture)
@@ -266,10 +246,10 @@ test('the demo store confirms and cancels orders, decides applications, replies,
     'src',
     /\/uploads\//,
   )
-  await look(phone, snap, 'store-fee-receipt')
+  await lookSettled(phone, 'store-fee-receipt')
   await fee.getByRole('button', { name: '提交凭证' }).tap()
   await expect(visible(phone, '.success-page').getByText('支付凭证提交成功，等待后台审核')).toBeVisible()
-  await look(phone, snap, 'store-fee-sent')
+  await lookSettled(phone, 'store-fee-sent')
   const [listed] = await runOperatorCommand({ data: backend.data }, ['receipts'])
   const receiptId = /^receipt (\d+) /.exec(listed!)![1]!
   expect(listed).toContain('(悦享养生馆)  waiting  fee 2980.00')
@@ -277,13 +257,12 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   const paidUntil = /paid until (\d{4}-\d\d-\d\d)$/.exec(approved!)![1]!
   await phone.goto(`${backend.url}/pagesSeller/index`)
   await expect(visible(phone, '.store-home__notice')).toContainText(`年费已缴，有效期至${paidUntil}`)
-  await look(phone, snap, 'store-home-fee-paid')
+  await lookSettled(phone, 'store-home-fee-paid')
 })
 
 test('a verified user applies for a store on the screens, and the operator approves it', async ({
   backend,
   phone,
-  snap,
 }) => {
   test.setTimeout(150_000)
   await phone.context().grantPermissions(['geolocation'])
@@ -295,7 +274,7 @@ test('a verified user applies for a store on the screens, and the operator appro
   await expect(phone).toHaveURL(/\/pagesSeller\/apply$/)
   const form = visible(phone, '.store-apply')
   await expect(form.getByRole('button', { name: '提交申请' })).toBeDisabled()
-  await look(phone, snap, 'store-apply-empty')
+  await lookSettled(phone, 'store-apply-empty')
 
   await form.getByPlaceholder('店铺名称').fill('云栖足道')
   for (const [box, file] of [
@@ -310,7 +289,7 @@ test('a verified user applies for a store on the screens, and the operator appro
   await form.getByPlaceholder('联系电话').fill('13912345678')
   await form.getByRole('button', { name: '开始时间' }).tap()
   const wheels = phone.locator('.time-select')
-  await look(phone, snap, 'store-apply-time-picker')
+  await lookSettled(phone, 'store-apply-time-picker')
   await wheels.getByRole('button', { name: '确认' }).tap()
   await form.getByRole('button', { name: '结束时间' }).tap()
   await wheels.getByRole('button', { name: '12时' }).tap()
@@ -318,27 +297,19 @@ test('a verified user applies for a store on the screens, and the operator appro
   await expect(form.getByRole('button', { name: '开始时间 10:00' })).toBeVisible()
   await expect(form.getByRole('button', { name: '结束时间 12:00' })).toBeVisible()
   await form.getByRole('button', { name: /店铺地址/ }).tap()
-  const picker = phone.frameLocator('.location-screen iframe')
-  await picker.getByRole('searchbox').fill('开元寺')
-  await picker.getByRole('button', { name: '搜索' }).tap()
-  await picker
-    .getByRole('button', { name: /开元寺/ })
-    .first()
-    .tap()
-  await expect(picker.getByText('已选择：开元寺')).toBeVisible()
-  await visible(phone, '').getByRole('button', { name: '返回' }).first().tap()
+  await pickPlace(phone, '开元寺')
   await expect(form.getByText('福建省泉州市鲤城区开元寺')).toBeVisible()
   await form.getByPlaceholder('地址补充').fill('西街12号')
-  await look(phone, snap, 'store-apply-filled')
+  await lookSettled(phone, 'store-apply-filled')
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expect(visible(phone, '.success-page').getByText('申请提交成功，等待后台审核')).toBeVisible()
-  await look(phone, snap, 'store-apply-sent')
+  await lookSettled(phone, 'store-apply-sent')
 
   // waiting, then approved in the console
   await phone.goto(`${backend.url}/pages/user/index`)
   await phone.getByText('商家入口', { exact: true }).tap()
   await expect(visible(phone, '.success-page').getByText('已提交申请，后台审核中')).toBeVisible()
-  await look(phone, snap, 'store-apply-waiting')
+  await lookSettled(phone, 'store-apply-waiting')
   const user = (await backend.data.users.findByPhone(storeWorkspaceCustomer.phone))!
   const store = (await backend.data.stores.ofUser(user.userId))!
   expect(store).toMatchObject({
@@ -358,7 +329,7 @@ test('a verified user applies for a store on the screens, and the operator appro
   await phone.getByText('商家入口', { exact: true }).tap()
   const refused = visible(phone, '.success-page')
   await expect(refused.getByText('申请被拒绝。拒绝理由【营业时间过短】。')).toBeVisible()
-  await look(phone, snap, 'store-apply-refused')
+  await lookSettled(phone, 'store-apply-refused')
   await refused.getByRole('button', { name: '重新申请' }).tap()
   await expect(phone).toHaveURL(/\/pagesSeller\/apply\?type=1$/)
   await expect(form.getByPlaceholder('店铺名称')).toHaveValue('云栖足道')
@@ -366,7 +337,7 @@ test('a verified user applies for a store on the screens, and the operator appro
   await wheels.getByRole('button', { name: '13时' }).tap()
   await wheels.getByRole('button', { name: '确认' }).tap()
   await expect(form.getByRole('button', { name: '结束时间 13:00' })).toBeVisible()
-  await look(phone, snap, 'store-apply-again')
+  await lookSettled(phone, 'store-apply-again')
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expect(visible(phone, '.success-page').getByText('申请提交成功，等待后台审核')).toBeVisible()
   expect(await backend.data.stores.ofUser(user.userId)).toMatchObject({ status: 0, endTime: '13:00:00' })
@@ -379,20 +350,19 @@ test('a verified user applies for a store on the screens, and the operator appro
   const home = visible(phone, '.store-home')
   await expect(home.getByText('云栖足道')).toBeVisible()
   await expect(home.getByText('暂无订单')).toBeVisible()
-  await look(phone, snap, 'store-new-home')
+  await lookSettled(phone, 'store-new-home')
 })
 
 test('a customer not verified yet is offered the verification before applying', async ({
   backend,
   phone,
-  snap,
 }) => {
   await signInAs(phone, backend.url, demoPhones.customer)
   await phone.getByText('商家入口', { exact: true }).tap()
   await expect(
     phone.getByRole('dialog').filter({ hasText: '商家申请需实名认证，是否现在进行认证？' }),
   ).toBeVisible()
-  await look(phone, snap, 'store-entrance-unverified')
+  await lookSettled(phone, 'store-entrance-unverified')
   await answerDialog(phone, '商家申请需实名认证，是否现在进行认证？', '去认证')
   await expect(phone).toHaveURL(/\/pagesUser\/user\/verified$/)
 })

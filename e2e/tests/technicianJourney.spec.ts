@@ -7,45 +7,16 @@
  */
 import { fileURLToPath } from 'node:url'
 
-import type { Page } from '@playwright/test'
-
 import { expect, test } from '../phone.ts'
 import { apiGet, apiPost } from '../../server/src/testing/api.ts'
 import { addAddress, createdPay, demoPhones, orderIdOf, placeOrder } from '../../server/src/testing/orders.ts'
 import { runOperatorCommand } from '../../server/src/operator/commands.ts'
 import { workspaceCustomer } from '../../server/src/db/seedTechnicianWorkspace.ts'
-import { accessibilityFindings, settled, signInAs, visible } from '../technicianSignIn.ts'
+import { answerDialog, lookSettled, pickPlace, signInAs, visible } from '../workspace.ts'
 
 const portrait = fileURLToPath(new URL('../../server/public/images/default-avatar.jpg', import.meta.url))
 
 type Backend = Parameters<typeof addAddress>[0]
-
-async function look(phone: Page, snap: (name: string) => Promise<string>, name: string): Promise<void> {
-  await settled(phone)
-  await snap(name)
-  expect(await accessibilityFindings(phone), name).toEqual([])
-}
-
-async function answerDialog(phone: Page, content: string, button: string): Promise<void> {
-  const dialog = phone.getByRole('dialog').filter({ hasText: content })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: button, exact: true }).tap()
-  await expect(dialog).toBeHidden()
-}
-
-/** Picks the place on the backend's location page; "选择此位置" hands it back to the form. */
-async function pickPlace(phone: Page, place: string): Promise<void> {
-  const picker = phone.frameLocator('.location-screen iframe')
-  await picker.getByRole('searchbox').fill(place)
-  await picker.getByRole('button', { name: '搜索' }).tap()
-  await picker
-    .getByRole('button', { name: new RegExp(place) })
-    .first()
-    .tap()
-  await expect(picker.locator('#chosenName')).toContainText(place)
-  await picker.getByRole('button', { name: '选择此位置' }).tap()
-  await expect(phone.locator('.location-screen iframe')).toHaveCount(0)
-}
 
 /** The first free half hour of the technician's first bookable day after today, for a customer. */
 async function freeSlot(backend: Backend, token: string, technicianId: number) {
@@ -61,7 +32,6 @@ async function freeSlot(backend: Backend, token: string, technicianId: number) {
 test('a verified user applies, is approved, opens for business and serves a home visit to its income', async ({
   backend,
   phone,
-  snap,
 }) => {
   test.setTimeout(150_000)
   await phone.context().grantPermissions(['geolocation'])
@@ -73,7 +43,7 @@ test('a verified user applies, is approved, opens for business and serves a home
   await expect(phone).toHaveURL(/\/pagesTechnician\/apply$/)
   const form = visible(phone, '.tech-apply')
   await expect(form.getByRole('button', { name: '提交申请' })).toBeDisabled()
-  await look(phone, snap, 'technician-apply-empty')
+  await lookSettled(phone, 'technician-apply-empty')
   await form.getByPlaceholder('姓名').fill('周晓')
   await form.getByRole('radio', { name: '女' }).tap()
   await form.getByPlaceholder('请输入简短介绍……').fill('八年推拿经验，擅长肩颈与腰背调理')
@@ -97,10 +67,10 @@ test('a verified user applies, is approved, opens for business and serves a home
     .getByRole('button', { name: '选择服务商' })
     .tap()
   await expect(form.getByText('悦享养生馆')).toBeVisible()
-  await look(phone, snap, 'technician-apply-filled')
+  await lookSettled(phone, 'technician-apply-filled')
   await form.getByRole('button', { name: '提交申请' }).tap()
   await expect(visible(phone, '.success-page').getByText('申请提交成功，等待后台审核')).toBeVisible()
-  await look(phone, snap, 'technician-apply-submitted')
+  await lookSettled(phone, 'technician-apply-submitted')
 
   // waiting for the store, then the platform
   const user = (await backend.data.users.findByPhone(workspaceCustomer.phone))!
@@ -111,7 +81,7 @@ test('a verified user applies, is approved, opens for business and serves a home
   const waiting = visible(phone, '.success-page')
   await expect(waiting.getByText('已提交申请，商家审核中')).toBeVisible()
   await expect(waiting.getByRole('button', { name: '取消申请' })).toBeVisible()
-  await look(phone, snap, 'technician-apply-waiting')
+  await lookSettled(phone, 'technician-apply-waiting')
   const storeToken = await backend.signIn(demoPhones.store)
   const approved = await apiPost(backend.url, '/api/service/checkTechnician', {
     token: storeToken,
@@ -148,7 +118,7 @@ test('a verified user applies, is approved, opens for business and serves a home
   await phone.locator('.time-select').getByRole('button', { name: '10时' }).tap()
   await phone.locator('.time-select').getByRole('button', { name: '确认' }).tap()
   await expect(profile.getByRole('button', { name: '10:00' })).toBeVisible()
-  await look(phone, snap, 'technician-profile-hours')
+  await lookSettled(phone, 'technician-profile-hours')
   await profile.getByRole('button', { name: '确认保存' }).tap()
   await expect(home.getByText('10:00 ~ 22:00')).toBeVisible()
   expect((await backend.data.technicians.get(technician.technicianId))!.timeStart).toBe('10:00:00')
@@ -168,7 +138,7 @@ test('a verified user applies, is approved, opens for business and serves a home
   const choices = visible(phone, '.tech-choice')
   await choices.getByRole('checkbox', { name: '全身推拿' }).tap()
   await choices.getByRole('checkbox', { name: '肩颈调理' }).tap()
-  await look(phone, snap, 'technician-project-choice-ticked')
+  await lookSettled(phone, 'technician-project-choice-ticked')
   await choices.getByRole('button', { name: '保存选择' }).tap()
   await expect(projects.getByText('共 2 服务项目')).toBeVisible()
   await phone.goBack()
@@ -202,7 +172,7 @@ test('a verified user applies, is approved, opens for business and serves a home
   const card = list.locator('.order-item').first()
   await expect(card.getByText('等待技师实地')).toBeVisible()
   await card.getByRole('button', { name: '我已到达' }).tap()
-  await look(phone, snap, 'technician-arrival-dialog')
+  await lookSettled(phone, 'technician-arrival-dialog')
   await answerDialog(phone, '请确保当前已经到达指定服务位置，并及时与客户联系！', '我已到达')
   await expect(card.getByText('技师已到达')).toBeVisible()
   await expect(card.getByRole('button', { name: '我已到达' })).toHaveCount(0)
@@ -214,7 +184,7 @@ test('a verified user applies, is approved, opens for business and serves a home
   ).toBe(200)
   await list.getByRole('tab', { name: '服务中' }).tap()
   await expect(list.locator('.order-item').first().getByRole('button', { name: '一键报警' })).toBeVisible()
-  await look(phone, snap, 'technician-order-in-service')
+  await lookSettled(phone, 'technician-order-in-service')
 
   // the customer confirms completion: the share is in the income
   expect((await apiPost(backend.url, '/api/order/confirmOrder', { token: customerToken, orderId })).ret).toBe(
@@ -228,11 +198,11 @@ test('a verified user applies, is approved, opens for business and serves a home
   ).data
   await phone.goBack()
   await home.getByText('我的收益', { exact: true }).tap()
-  const income = visible(phone, '.tech-income')
-  const entry = income.locator('.cell-item', { hasText: `订单收入 ${sn}` })
+  const income = visible(phone, '.money-log')
+  const entry = income.locator('.money-log__line', { hasText: `订单收入 ${sn}` })
   await expect(entry).toBeVisible()
   const share = (await backend.data.users.find(user.userId))!.userMoneyCents
   await expect(entry).toContainText(`+￥${(share / 100).toFixed(2)}`)
   await expect(income.getByText(`￥${(share / 100).toFixed(2)}`).first()).toBeVisible()
-  await look(phone, snap, 'technician-income-first')
+  await lookSettled(phone, 'technician-income-first')
 })

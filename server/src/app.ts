@@ -32,6 +32,10 @@ import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
+import { memoryChangeFeed, type ChangeFeed } from './live/changeFeed'
+import { createLiveStreams } from './live/liveStreams'
+import { liveRoutes } from './live/routes'
+import { startUpkeep } from './cluster/upkeep'
 
 export type { Config } from './config'
 
@@ -45,6 +49,8 @@ export interface BuildOptions {
   logStream?: LogStream
   /** The current moment; the system clock by default. */
   clock?: Clock
+  /** Where committed order changes are announced; a feed within this process by default. */
+  changeFeed?: ChangeFeed
 }
 
 function builtAppDir(appDir: string | null): string | null {
@@ -61,8 +67,12 @@ export interface Backend {
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<Backend> {
   checkReviewUserId(config.reviewUserId)
   const { sql, migrate } = options.store ?? openStore(config)
-  const data = createDataAccess(sql)
-  const payPasswords = payPasswordHasher(payPasswordSecret(config.dataDir, config.payPasswordSecret))
+  const changes =
+    options.changeFeed ??
+    memoryChangeFeed((error) => server.log.error({ err: error }, 'a listener of order changes failed'))
+  const data = createDataAccess(sql, changes)
+  const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
+  const payPasswords = payPasswordHasher(dataKey)
   try {
     await migrate()
     await seedDemoData(data, config, payPasswords)
@@ -76,6 +86,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // one line per request, and only when asked for (logRequests below)
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: jsonBodyLimitBytes,
+    // the client's address in X-Forwarded-For only from the proxies the setting names (docs/local-backend.md)
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
   })
@@ -85,23 +97,26 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   let origin: string | undefined
   const originOf = () => (origin ??= publicOriginOf(server, config))
   const pictures = picturesAt(originOf)
+  const sessions = createSessions(data.tokens, config.tokenLifetimeMs, clock)
   const services: Services = {
     config,
     data,
     clock,
-    sessions: createSessions(data.tokens, config.tokenLifetimeMs, clock),
-    attempts: createAttempts(config.accountLimits, server.log),
+    sessions,
+    attempts: createAttempts(config.accountLimits, server.log, data.countedWindows),
     log: server.log,
     origin: originOf,
     pictures,
-    privatePictures: createPrivatePictures(pictures, clock),
+    privatePictures: createPrivatePictures(pictures, clock, dataKey),
     payPasswords,
+    changes,
+    live: createLiveStreams({ feed: changes, data, sessions, log: server.log }),
   }
   server.setErrorHandler(answerError)
   if (config.logRequests) logRequests(server)
   const contract = trackApiRoutes(server, allCalls)
 
-  await registerSafety(server, config)
+  await registerSafety(server, config, data.countedWindows)
   await server.register(multipart, {
     limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 4, fieldSize: 1024, parts: 5 },
   })
@@ -114,6 +129,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     ordersRoutes,
     storesRoutes,
     techniciansRoutes,
+    liveRoutes,
   ]) {
     await server.register(async (area) => domainRoutes(area, services))
   }
@@ -124,5 +140,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     privatePictures: services.privatePictures,
   })
   contract.check()
+  const stopUpkeep = startUpkeep(services)
+  server.addHook('onClose', stopUpkeep)
   return { server, services }
 }

@@ -1,4 +1,5 @@
 /** Settings of the local backend, read from environment variables; every one has a safe default. */
+import { isIP } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -90,6 +91,11 @@ export interface Config {
    * addresses the backend hands out (uploaded pictures) start with it. null: the address it listens on.
    */
   publicUrl: string | null
+  /**
+   * Addresses (or CIDR ranges) of the proxies in front of the backend whose `X-Forwarded-For` it believes; a
+   * request from anywhere else is taken to come from the address it came from. Empty: no proxy is trusted.
+   */
+  trustProxy: string[]
   /** Folder of the built app; null: the app is not served. */
   appDir: string | null
   logLevel: LogLevel
@@ -173,6 +179,28 @@ function protocolOf(address: string): string {
   }
 }
 
+/** An address, or an address and the length of its prefix: "10.0.0.0/8", "::1/128". */
+function isAddressRange(entry: string): boolean {
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (family === 0 || rest.length > 0) return false
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+
+function trustedProxies(env: Env): string[] {
+  const entries = text(env, 'MERIVO_TRUST_PROXY', '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+  const wrong = entries.find((entry) => !isAddressRange(entry))
+  if (wrong !== undefined) {
+    throw new Error(
+      `MERIVO_TRUST_PROXY must list addresses or ranges such as 127.0.0.1,10.0.0.0/8, got "${wrong}"`,
+    )
+  }
+  return entries
+}
+
 function withdrawalRules(env: Env): WithdrawalRules {
   const minCents = wholeNumber(env, 'MERIVO_WITHDRAW_MIN_CENTS', 1000, 1)
   return {
@@ -206,6 +234,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     payPasswordSecret: payPasswordSecret(env),
     wechatSandbox: onOff(env, 'MERIVO_WECHAT_SANDBOX', true),
     publicUrl: origin(env, 'MERIVO_PUBLIC_URL', 'https://merivo.example.com'),
+    trustProxy: trustedProxies(env),
     appDir: resolve(cwd, text(env, 'MERIVO_APP_DIR', defaultAppDir)),
     logLevel: logLevel(env),
     logRequests: onOff(env, 'MERIVO_LOG_REQUESTS', false),

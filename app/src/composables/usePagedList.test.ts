@@ -144,6 +144,80 @@ describe('a refresh while a page is in flight', () => {
   })
 })
 
+describe('a renewal in place', () => {
+  /** A list with two pages of three shown, the third not asked for yet. */
+  async function twoPagesShown() {
+    const list = makeList()
+    void list.refresh()
+    list.calls[0]!.answer(page([9, 8], 1, 3))
+    await settle()
+    list.loadMore()
+    list.calls[1]!.answer(page([7, 6], 2, 3))
+    await settle()
+    return list
+  }
+
+  it('asks for the pages shown again and replaces the list at once, never emptied meanwhile', async () => {
+    const { calls, state, renew } = await twoPagesShown()
+    const renewed = renew()
+    expect(calls.slice(2).map((call) => call.page)).toEqual([1, 2])
+    calls[2]!.answer(page([10, 9], 1, 3))
+    await settle()
+    // the first page alone does not replace the list
+    expect(ids(state)).toEqual([9, 8, 7, 6])
+    calls[3]!.answer(page([8, 7], 2, 3))
+    await renewed
+    expect(ids(state)).toEqual([10, 9, 8, 7])
+    expect(state).toMatchObject({ page: 3, listFinished: false, listLoading: false })
+  })
+
+  it.each<[string, PageAnswer<Item>, { page: number; listFinished: boolean }]>([
+    [
+      'ends the list when the pages shown now reach its end',
+      page([7], 2, 2),
+      { page: 2, listFinished: true },
+    ],
+    ['goes on after them when the list grew', page([7, 6], 2, 4), { page: 3, listFinished: false }],
+  ])('%s', async (_, second, where) => {
+    const { calls, state, renew } = await twoPagesShown()
+    const renewed = renew()
+    calls[2]!.answer(page([9, 8], 1, 2))
+    calls[3]!.answer(second)
+    await renewed
+    expect(state).toMatchObject(where)
+  })
+
+  it('keeps the list as it was when a page fails', async () => {
+    const { calls, state, renew } = await twoPagesShown()
+    const renewed = renew()
+    calls[2]!.answer(page([10, 9], 1, 3))
+    calls[3]!.refuse()
+    await renewed
+    expect(ids(state)).toEqual([9, 8, 7, 6])
+    expect(state).toMatchObject({ page: 3, listLoading: false, listError: false })
+  })
+
+  it('drops its answers once a refresh has begun after it', async () => {
+    const { calls, state, renew, refresh } = await twoPagesShown()
+    const renewed = renew()
+    void refresh()
+    calls[2]!.answer(page([10, 9], 1, 3))
+    calls[3]!.answer(page([8, 7], 2, 3))
+    await renewed
+    calls[4]!.answer(page([11], 1, 1))
+    await settle()
+    expect(ids(state)).toEqual([11])
+  })
+
+  it('loads afresh a list not loaded yet', async () => {
+    const { calls, state, renew } = makeList()
+    void renew()
+    calls[0]!.answer(page([1], 1, 1))
+    await settle()
+    expect(ids(state)).toEqual([1])
+  })
+})
+
 describe('empty page lists', () => {
   it('ask for the second page at once after the first, and finish at the first empty page', async () => {
     const { calls, state, refresh } = makeList('emptyPage')

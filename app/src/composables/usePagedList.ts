@@ -10,7 +10,8 @@
  *
  * A successful load clears the mark of an earlier failure. On a screen, a page that leaves the end of
  * the list in view (the first page does not fill the screen) is followed by the next one at once,
- * since no scroll to the end can come.
+ * since no scroll to the end can come. `renew` loads the pages shown so far again and puts them in place
+ * at once, so a list refreshed for a change of one of its items keeps its scroll.
  */
 import { nextTick, reactive } from 'vue'
 
@@ -130,6 +131,34 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return loadNext()
   }
 
+  /**
+   * Loads the pages shown so far again and replaces the list with them at once; the list stays as it was
+   * when that fails. Only paged lists keep their place: the other variants load afresh.
+   */
+  async function renew(): Promise<void> {
+    const shownPages = state.listFinished ? state.page : state.page - 1
+    if (variant !== 'page' || shownPages < 1) return refresh()
+    generation += 1
+    const asked = generation
+    state.listLoading = true
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: shownPages }, (_, index) => fetchPage(index + 1)),
+      )
+      if (asked !== generation) return
+      const pages = answers.map((envelope) => select(envelope.data) as PageAnswer<T>)
+      const { current_page, last_page } = pages[pages.length - 1]!
+      state.list = pages.flatMap(itemsOf)
+      state.listFinished = !(Number(current_page) < Number(last_page))
+      state.page = state.listFinished ? shownPages : shownPages + 1
+      state.listError = false
+    } catch {
+      // what is shown stays; the request layer has said what failed
+    } finally {
+      if (asked === generation) state.listLoading = false
+    }
+  }
+
   /** The trigger of scrolling to the end: loads more unless the list is complete or loading. */
   function loadMore(): void {
     if (!state.listFinished && !state.listLoading) void loadNext()
@@ -140,5 +169,5 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     onPullDownRefresh(() => void refresh())
   }
 
-  return { state, refresh, loadMore }
+  return { state, refresh, renew, loadMore }
 }

@@ -67,6 +67,8 @@ describe('the address switch', () => {
     addressSwitch().click()
     await vi.waitFor(async () => expect(await isOpenStored()).toBe(0))
     expect(switchesSent()).toEqual([0])
+    // the switch takes the next turn once the answer to this one has come back
+    await vi.waitFor(() => expect(addressSwitch().classList).not.toContain('van-switch--disabled'))
     addressSwitch().click()
     await vi.waitFor(async () => expect(await isOpenStored()).toBe(1))
     expect(switchesSent()).toEqual([0, 1])
@@ -171,5 +173,27 @@ describe('the annual fee’s notice', () => {
       expect(screen().textContent).toContain(`"id":"${storeId}"`)
     } else expect(topRoute()).toBe('pagesSeller/index')
     await setFeeLimitsBookings(store.backend.data.settings, false)
+  })
+})
+
+describe('what could not be loaded', () => {
+  it('says the store could not be loaded, and “重新加载” loads the home', async () => {
+    store.refuseNext('/api/service/getserviceinfo', '服务繁忙，请稍后再试')
+    stack = await openOrderScreen('/pagesSeller/index', '.load-failed')
+    expect(screen().querySelector('.load-failed')?.textContent).toContain('店铺信息加载失败')
+    expect(screen().querySelector('.store-home__top')).toBeNull()
+    screen().querySelector<HTMLElement>('.load-failed button')!.click()
+    await drawn('.order-item')
+    expect(screen().querySelector('.store-home__name')?.textContent).toBe('悦享养生馆')
+    expect(screen().querySelector('.load-failed')).toBeNull()
+  })
+
+  it('loads the orders again when their failure line is tapped', async () => {
+    store.refuseNext('/api/service/ServiceOrderList', '服务繁忙，请稍后再试')
+    await openHome()
+    await drawn('.list-loading-bar__retry')
+    screen().querySelector<HTMLElement>('.list-loading-bar__retry')!.click()
+    await drawn('.order-item')
+    expect(store.sent('/api/service/ServiceOrderList')).toHaveLength(2)
   })
 })

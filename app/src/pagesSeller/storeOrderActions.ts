@@ -13,6 +13,7 @@ import type { Envelope } from '@/assets/api/request'
 import { endRefundOrder, ServiceConfirmOrder } from '@/assets/api/store'
 import { toast } from '@/assets/js/function'
 import { arrivedCancelCauses, CancelCode, storeCancelPlan, type StoreAction } from '@/assets/js/order'
+import { confirmAndSend } from '@/composables/confirmAndSend'
 import { askToCall } from '@/composables/relayCall'
 import type { ModalAutoHandle } from '@/composables/useModalAuto'
 import { makePhoneCall } from '@/platform/dialling'
@@ -68,18 +69,13 @@ export function useStoreOrderActions({ modal, confirmed, cancelled }: StoreOrder
   }
 
   function confirm(order: OrderRecord): void {
-    modal.show({
+    confirmAndSend(modal, {
       content: '是否确认下发该订单？',
-      asyncClose: true,
-      confirm: () =>
-        void ServiceConfirmOrder(order.order_id).then(
-          ({ msg }: Envelope<unknown>) => {
-            toast({ title: msg, icon: 'success' })
-            modal.close()
-            confirmed(order)
-          },
-          () => modal.close(),
-        ),
+      send: () => ServiceConfirmOrder(order.order_id),
+      sent: ({ msg }: Envelope<unknown>) => {
+        toast({ title: msg, icon: 'success' })
+        confirmed(order)
+      },
     })
   }
 

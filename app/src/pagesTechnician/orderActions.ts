@@ -9,6 +9,8 @@ import type { Envelope } from '@/assets/api/request'
 import { technicianArrive } from '@/assets/api/technician'
 import { openUrl, setVuex, toast } from '@/assets/js/function'
 import type { TechnicianAction } from '@/assets/js/order'
+import { confirmAndSend } from '@/composables/confirmAndSend'
+import { askToCall } from '@/composables/relayCall'
 import type { ModalAutoHandle } from '@/composables/useModalAuto'
 import { makePhoneCall } from '@/platform/dialling'
 import { buildScreenUrl } from '@/platform/screenUrl'
@@ -28,39 +30,20 @@ export interface TechnicianOrderActionsOptions {
 
 export function useTechnicianOrderActions({ modal, arrived }: TechnicianOrderActionsOptions) {
   function contactCustomer(order: OrderRecord): void {
-    modal.show({
-      content: '是否电话联系客户',
-      confirmText: '拨打电话',
-      asyncClose: true,
-      confirm: async () => {
-        try {
-          const number = String((await CallPhone(order.order_id)).data ?? '')
-          if (!number) throw new Error('no number')
-          makePhoneCall(number)
-        } catch {
-          toast('电话获取失败，请稍后再试')
-        }
-        modal.close()
-      },
-    })
+    askToCall(modal, '是否电话联系客户', () => CallPhone(order.order_id))
   }
 
   function arrive(order: OrderRecord): void {
-    modal.show({
+    confirmAndSend(modal, {
       content: '请确保当前已经到达指定服务位置，并及时与客户联系！',
       cancelText: '还在路上',
       confirmText: '我已到达',
-      asyncClose: true,
-      confirm: () =>
-        void technicianArrive(order.order_id).then(
-          (answer) => {
-            toast({ title: answer.msg, icon: 'success' })
-            modal.close()
-            setVuex('vx_refreshJson.tech', true)
-            arrived(order, answer)
-          },
-          () => modal.close(),
-        ),
+      send: () => technicianArrive(order.order_id),
+      sent: (answer) => {
+        toast({ title: answer.msg, icon: 'success' })
+        setVuex('vx_refreshJson.tech', true)
+        arrived(order, answer)
+      },
     })
   }
 

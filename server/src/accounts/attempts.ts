@@ -1,6 +1,6 @@
 /**
  * Strict limits of the calls that guess secrets or send texts (sign-in, SMS codes, password reset), counted in
- * memory. Every call counts for the caller's address, and past the address's limit it is refused with ret 429
+ * the database's counted windows, so that every process over it counts the same calls. Every call counts for the caller's address, and past the address's limit it is refused with ret 429
  * and a Chinese message saying how long to wait. For a phone number, what counts differs by kind: the codes
  * sent to it, or the checks of its password and codes that failed. A failed check past the phone's limit is
  * answered only after a delay, which slows guessing; a check that passes is never refused for the failures of
@@ -10,6 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 
 import type { FastifyBaseLogger } from 'fastify'
 
+import type { CountedWindowsData } from '../cluster/data/countedWindows'
 import type { AccountLimits } from '../config'
 import { RefusedError, retCode } from '../http/envelope'
 
@@ -20,7 +21,7 @@ export type CheckedKind = Exclude<AttemptKind, 'smsCode'>
 
 export interface Attempts {
   /** Counts one call of this kind from the caller's address and, for SMS codes, for the phone number. */
-  count(kind: AttemptKind, ip: string, phone?: string): void
+  count(kind: AttemptKind, ip: string, phone?: string): Promise<void>
   /**
    * Runs the check of a secret of the phone number (its password, an SMS code); a refusal counts as a
    * failure of the phone, and past the phone's limit of failures it is answered only after the delay.
@@ -34,9 +35,6 @@ const refusalText: Record<AttemptKind, string> = {
   reset: '找回密码尝试过于频繁',
 }
 
-/** Entries kept before the expired ones are swept out. */
-const sweepAbove = 10_000
-
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000))
   return seconds <= 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`
@@ -48,33 +46,21 @@ const maskedPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4
 export function createAttempts(
   limits: AccountLimits,
   log: Pick<FastifyBaseLogger, 'warn'>,
-  now: () => number = () => Date.now(),
+  windows: CountedWindowsData,
 ): Attempts {
-  const windows = new Map<string, { count: number; endsAt: number }>()
-
-  function sweep(at: number) {
-    if (windows.size <= sweepAbove) return
-    for (const [key, window] of windows) if (window.endsAt <= at) windows.delete(key)
-  }
-
   /** Counts one under the key; answers the wait in ms when it is past the limit, else 0. */
-  function hit(key: string, max: number, windowMs: number): number {
-    const at = now()
-    sweep(at)
-    const current = windows.get(key)
-    const window =
-      current !== undefined && current.endsAt > at ? current : { count: 0, endsAt: at + windowMs }
-    window.count += 1
-    windows.set(key, window)
-    return window.count > max ? window.endsAt - at : 0
+  async function hit(key: string, max: number, windowMs: number): Promise<number> {
+    const now = new Date()
+    const { count, endsAt } = await windows.hit(`account|${key}`, windowMs, now)
+    return count > max ? Math.max(1, endsAt.getTime() - now.getTime()) : 0
   }
 
   return {
-    count(kind, ip, phone) {
+    async count(kind, ip, phone) {
       const limit = limits[kind]
-      let wait = hit(`${kind}|address|${ip}`, limit.perAddress, limit.windowMs)
+      let wait = await hit(`${kind}|address|${ip}`, limit.perAddress, limit.windowMs)
       if (wait === 0 && phone && kind === 'smsCode') {
-        wait = hit(`${kind}|phone|${phone}`, limit.perPhone, limit.windowMs)
+        wait = await hit(`${kind}|phone|${phone}`, limit.perPhone, limit.windowMs)
       }
       if (wait > 0) {
         throw new RefusedError(`${refusalText[kind]}，请${waitText(wait)}后再试`, retCode.tooManyRequests)
@@ -88,7 +74,7 @@ export function createAttempts(
         const limit = limits[kind]
         if (
           error instanceof RefusedError &&
-          hit(`${kind}|failures|${phone}`, limit.perPhone, limit.windowMs) > 0
+          (await hit(`${kind}|failures|${phone}`, limit.perPhone, limit.windowMs)) > 0
         ) {
           log.warn(
             { kind, phone: maskedPhone(phone) },

@@ -43,7 +43,7 @@ export async function checkedPasswordForm(
   caller: { kind: CheckedKind; ip: string },
   form: PasswordForm,
 ) {
-  attempts.count(caller.kind, caller.ip)
+  await attempts.count(caller.kind, caller.ip)
   const phone = checkedPhone(form.phone)
   checkNewPassword(form.passwd, form.passwd_confirmation)
   const code = requireCode(form.code)

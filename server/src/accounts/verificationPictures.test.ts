@@ -82,6 +82,20 @@ describe('identity-card pictures', () => {
     }
   })
 
+  it('are served at their signed addresses by another backend over the same data', async () => {
+    const other = await startTestServer({ clock: clock.now, sharing: backend })
+    try {
+      // a connection of its own, which does not keep the second server open once it is closed
+      const answer = await fetch(signed.front.replace(backend.url, other.url), {
+        headers: { connection: 'close' },
+      })
+      expect(answer.status).toBe(200)
+      expect(Buffer.from(await answer.arrayBuffer()).equals(onePixelPng)).toBe(true)
+    } finally {
+      await other.close()
+    }
+  })
+
   it('may be sent back unchanged at their signed addresses with a new submission', async () => {
     const userId = (await backend.data.users.findByPhone('13900000201'))!.userId
     await backend.db.run('UPDATE verifications SET status = 2 WHERE user_id = ?', userId)

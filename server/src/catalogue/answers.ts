@@ -85,6 +85,21 @@ export interface TechnicianExtras {
   isCollect?: boolean
 }
 
+/** What every card of a technician shows: who it is, its picture, its score and its completed orders. */
+export function technicianCardFields(
+  pictures: Pictures,
+  technician: TechnicianRecord,
+): Pick<Technician, 'technician_id' | 'name' | 'head_pic' | 'sex' | 'avg_score' | 'finish_order_num'> {
+  return {
+    technician_id: technician.technicianId,
+    name: technician.name,
+    head_pic: technician.headPic && pictures(technician.headPic),
+    sex: technician.sex ?? '',
+    avg_score: Math.round(technician.avgScore * 10) / 10,
+    finish_order_num: technician.finishOrderNum,
+  }
+}
+
 /**
  * The customer-facing technician record. The technician's own base address, point and phone number are the
  * workspace's; customers see the distance instead.
@@ -95,12 +110,7 @@ export function technicianAnswer(
   extras: TechnicianExtras = {},
 ): Technician {
   return {
-    technician_id: technician.technicianId,
-    name: technician.name,
-    head_pic: technician.headPic && pictures(technician.headPic),
-    sex: technician.sex ?? '',
-    avg_score: Math.round(technician.avgScore * 10) / 10,
-    finish_order_num: technician.finishOrderNum,
+    ...technicianCardFields(pictures, technician),
     false_collect_num: technician.falseCollectNum,
     is_collect: extras.isCollect ? 1 : 0,
     business_status: technician.businessStatus,

@@ -6,18 +6,24 @@
  * transaction, `transaction` just runs the work in the same one. Keep the work short and free of slow steps
  * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile. On
  * PostgreSQL the work may run more than once (dialect.ts), so it does nothing outside the database.
+ *
+ * The order data notes the orders it changes; those of a transaction reach the change feed only once it has
+ * committed, and never when it rolls back (nor those of a run that was run again).
  */
 import type { Sql } from './database'
 import { inTransaction } from './dialect'
+import { announcedAtOnce, heldUntilCommit, type ChangeFeed, type ChangeNotes } from '../live/changeFeed'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
 import { bankCardsData, type BankCardsData } from '../money/data/bankCards'
 import { changeRequestsData, type ChangeRequestsData } from '../technicians/data/changeRequests'
 import { citiesData, type CitiesData } from '../catalogue/data/cities'
+import { countedWindowsData, type CountedWindowsData } from '../cluster/data/countedWindows'
 import { feeReceiptsData, type FeeReceiptsData } from '../stores/data/feeReceipts'
 import { followsData, type FollowsData } from '../catalogue/data/follows'
 import { earningsData, type EarningsData } from '../technicians/data/earnings'
 import { homeContentData, type HomeContentData } from '../catalogue/data/homeContent'
+import { leasesData, type LeasesData } from '../cluster/data/leases'
 import { offersData, type OffersData } from '../technicians/data/offers'
 import { payPasswordTriesData, type PayPasswordTriesData } from '../money/data/payPasswordTries'
 import { placesData, type PlacesData } from '../catalogue/data/places'
@@ -48,10 +54,12 @@ export interface DataAccess {
   bankCards: BankCardsData
   changeRequests: ChangeRequestsData
   cities: CitiesData
+  countedWindows: CountedWindowsData
   feeReceipts: FeeReceiptsData
   earnings: EarningsData
   follows: FollowsData
   homeContent: HomeContentData
+  leases: LeasesData
   offers: OffersData
   payPasswordTries: PayPasswordTriesData
   places: PlacesData
@@ -78,24 +86,33 @@ export interface DataAccess {
   transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
 }
 
-export function createDataAccess(sql: Sql): DataAccess {
+/** Announces nothing: for the seed's and the console's own connections. */
+const unheard: ChangeFeed = { publish: () => undefined, subscribe: () => () => undefined }
+
+export function createDataAccess(sql: Sql, feed: ChangeFeed = unheard): DataAccess {
+  return dataAccessOver(sql, feed, announcedAtOnce(feed))
+}
+
+function dataAccessOver(sql: Sql, feed: ChangeFeed, notes: ChangeNotes): DataAccess {
   const data: DataAccess = {
     applications: applicationsData(sql),
     articles: articlesData(sql),
     bankCards: bankCardsData(sql),
     changeRequests: changeRequestsData(sql),
     cities: citiesData(sql),
+    countedWindows: countedWindowsData(sql),
     feeReceipts: feeReceiptsData(sql),
     earnings: earningsData(sql),
     follows: followsData(sql),
     homeContent: homeContentData(sql),
+    leases: leasesData(sql),
     offers: offersData(sql),
     payPasswordTries: payPasswordTriesData(sql),
     places: placesData(sql),
     projects: projectsData(sql),
     addresses: addressesData(sql),
-    orderMessages: orderMessagesData(sql),
-    orders: ordersData(sql),
+    orderMessages: orderMessagesData(sql, notes),
+    orders: ordersData(sql, notes),
     payments: paymentsData(sql),
     releases: releasesData(sql),
     reviews: reviewsData(sql),
@@ -112,8 +129,15 @@ export function createDataAccess(sql: Sql): DataAccess {
     wallet: walletData(sql),
     wechat: wechatData(sql),
     withdrawals: withdrawalsData(sql),
-    transaction: (work) =>
-      sql.isTransaction ? work(data) : inTransaction(sql, (trx) => work(createDataAccess(trx))),
+    transaction: async (work) => {
+      if (sql.isTransaction) return work(data)
+      const { result, changes } = await inTransaction(sql, async (trx) => {
+        const held = heldUntilCommit()
+        return { result: await work(dataAccessOver(trx, feed, held)), changes: held.held() }
+      })
+      feed.publish(changes)
+      return result
+    },
   }
   return data
 }

@@ -501,6 +501,20 @@ export interface StoreFeeReceiptsTable {
   decided_at: string | null
 }
 
+// 011_shared_limits: what the processes over one database share
+
+export interface CountedWindowsTable {
+  key: string
+  ends_at: string
+  count: number
+}
+
+export interface LeasesTable {
+  name: string
+  holder: string
+  held_until: string
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -540,4 +554,6 @@ export interface Database {
   order_message_reads: OrderMessageReadsTable
   change_requests: ChangeRequestsTable
   store_fee_receipts: StoreFeeReceiptsTable
+  counted_windows: CountedWindowsTable
+  leases: LeasesTable
 }

@@ -68,12 +68,15 @@ beforeAll(async () => {
 
 afterAll(() => backend.close())
 
-/** Every row of every table, in one text: the same before and after a refusal. */
+/**
+ * Every row of every table, in one text: the same before and after a refusal. The counted windows of the rate
+ * limits are left out: they count every call, refused or not.
+ */
 async function databaseState(): Promise<string> {
   const tables = await backend.db.values<string>(
     backend.engine === 'sqlite'
-      ? "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"
-      : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'counted_windows' ORDER BY name"
+      : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'counted_windows' ORDER BY tablename",
   )
   const rows = []
   for (const name of tables) rows.push(await backend.db.all(`SELECT * FROM "${name}"`))

@@ -1,19 +1,26 @@
 /**
  * Security headers, cross-origin access and rate limits: every /api route has the generous per-address default
- * unless it declares its own `config: { rateLimit: { max, timeWindow } }`.
+ * unless it declares its own `config: { rateLimit: { max, timeWindow } }`, counted in the database so that the
+ * limits hold across every process over it.
  */
 import cors from '@fastify/cors'
 import helmet from '@fastify/helmet'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance } from 'fastify'
 
+import type { CountedWindowsData } from '../cluster/data/countedWindows'
 import type { Config } from '../config'
 import { RefusedError, retCode } from './envelope'
 import { isApiRequest } from './paths'
+import { databaseRateLimitStore } from './rateLimitStore'
 
 const self = "'self'"
 
-export async function registerSafety(server: FastifyInstance, config: Config): Promise<void> {
+export async function registerSafety(
+  server: FastifyInstance,
+  config: Config,
+  windows: CountedWindowsData,
+): Promise<void> {
   await server.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -45,6 +52,7 @@ export async function registerSafety(server: FastifyInstance, config: Config): P
     global: true,
     max: config.rateLimitPerMinute,
     timeWindow: '1 minute',
+    store: databaseRateLimitStore(windows),
     allowList: (request) => !isApiRequest(request),
     errorResponseBuilder: () => new RefusedError('操作太频繁，请稍后再试', retCode.tooManyRequests),
   })

@@ -2,15 +2,23 @@
  * Routes come from the contract's declarations: the request schema (with the session token added) checks
  * the fields, the answer schema inside the envelope is the response schema, so the answer is serialised by
  * it and no field it does not name leaves the server, and the declared role's guard runs before the handler.
+ * A stream call's handler gets the event stream it answers with, once the guard has admitted the caller.
  */
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { envelopeOf, type AnswerOf, type CallDeclaration, type CallGroup } from '@merivo/contract/call'
+import {
+  envelopeOf,
+  type AnswerOf,
+  type CallDeclaration,
+  type CallGroup,
+  type EventOf,
+} from '@merivo/contract/call'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import Type from 'typebox'
+import Type, { type TSchema } from 'typebox'
 
 import type { Config } from '../config'
 import { RefusedError, retCode, success } from './envelope'
 import { badFieldsText } from './errors'
+import { eventStreamAnswer, type EventStream } from './eventStream'
 import { hasUnusableNumber } from './fields'
 import { guard, type Incoming } from './guards'
 import { apiPrefix, isUnder } from './paths'
@@ -36,8 +44,19 @@ export interface Route<C extends CallDeclaration> {
   bodyLimit?: (config: Config) => number
 }
 
+/** A stream call's handler: it sends the events of the stream until either side closes it. */
+export type StreamHandler<C extends CallDeclaration> = (
+  request: Incoming<C>,
+  services: Services,
+  stream: EventStream<EventOf<C>>,
+) => void
+
+type RouteOf<C extends CallDeclaration> = C extends { stream: TSchema }
+  ? StreamHandler<C>
+  : Handler<C> | Route<C>
+
 /** A handler for every call of a group, keyed by the call's name. */
-export type Routes<G extends CallGroup> = { [K in keyof G]: Handler<G[K]> | Route<G[K]> }
+export type Routes<G extends CallGroup> = { [K in keyof G]: RouteOf<G[K]> }
 
 const tokenField = Type.Optional(Type.String({ maxLength: 100 }))
 
@@ -66,6 +85,38 @@ async function sentBy(declaration: CallDeclaration, request: FastifyRequest, con
   return { token, fields: {}, readFile }
 }
 
+/** What the handler gets: the checked fields and what the guards found, or the guards' refusal. */
+async function incomingOf<C extends CallDeclaration>(
+  declaration: C,
+  request: FastifyRequest,
+  services: Services,
+): Promise<Incoming<C>> {
+  const { token, fields, readFile } = await sentBy(declaration, request, services.config)
+  if (hasUnusableNumber(fields)) throw new RefusedError(badFieldsText, retCode.invalidInput)
+  const sessionToken = typeof token === 'string' && token !== '' ? token : undefined
+  const caller = await guard(declaration, sessionToken, fields, services)
+  const file = await readFile?.()
+  return { ...caller, fields, file, ip: request.ip, token: sessionToken } as unknown as Incoming<C>
+}
+
+function serveStream<C extends CallDeclaration>(
+  server: FastifyInstance,
+  services: Services,
+  declaration: C,
+  handle: StreamHandler<C>,
+): void {
+  server.route({
+    method: declaration.method,
+    url: declaration.path,
+    schema: { [declaration.method === 'GET' ? 'querystring' : 'body']: withToken(declaration) },
+    handler: async (request, reply) => {
+      const incoming = await incomingOf(declaration, request, services)
+      handle(incoming, services, eventStreamAnswer(reply))
+      return reply
+    },
+  })
+}
+
 function serveCall<C extends CallDeclaration>(
   server: FastifyInstance,
   services: Services,
@@ -90,19 +141,7 @@ function serveCall<C extends CallDeclaration>(
         ? {}
         : { rateLimit: { max: rateLimit(services.config), timeWindow: '1 minute' } },
     handler: async (request) => {
-      const { token, fields, readFile } = await sentBy(declaration, request, services.config)
-      if (hasUnusableNumber(fields)) throw new RefusedError(badFieldsText, retCode.invalidInput)
-      const sessionToken = typeof token === 'string' && token !== '' ? token : undefined
-      const caller = await guard(declaration, sessionToken, fields, services)
-      const file = await readFile?.()
-      const incoming = {
-        ...caller,
-        fields,
-        file,
-        ip: request.ip,
-        token: sessionToken,
-      } as unknown as Incoming<C>
-      const answer = await handle(incoming, services)
+      const answer = await handle(await incomingOf(declaration, request, services), services)
       return success(answer.data, answer.msg)
     },
   })
@@ -116,7 +155,15 @@ export function serveCalls<G extends CallGroup>(
   routes: Routes<G>,
 ): void {
   for (const name of Object.keys(calls) as (keyof G & string)[]) {
-    serveCall(server, services, calls[name]!, routes[name])
+    const declaration = calls[name]!
+    if (declaration.stream === undefined) {
+      serveCall(
+        server,
+        services,
+        declaration,
+        routes[name] as Handler<CallDeclaration> | Route<CallDeclaration>,
+      )
+    } else serveStream(server, services, declaration, routes[name] as StreamHandler<CallDeclaration>)
   }
 }
 

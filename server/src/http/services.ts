@@ -1,6 +1,7 @@
 /**
  * What a call's handler works with: the settings, the data access, the sessions, the limits of account calls,
- * the clock, the log, the picture addresses and the payment passwords' hashing. Handlers never get the server object itself.
+ * the clock, the log, the picture addresses, the payment passwords' hashing, and the feed of order changes
+ * with the live streams it reaches. Handlers never get the server object itself.
  */
 import type { FastifyBaseLogger } from 'fastify'
 
@@ -8,6 +9,8 @@ import type { Attempts } from '../accounts/attempts'
 import type { Sessions } from '../accounts/auth'
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
+import type { ChangeFeed } from '../live/changeFeed'
+import type { LiveStreams } from '../live/liveStreams'
 import type { PrivatePictures } from '../platform/privatePictures'
 import type { PayPasswordHasher } from '../money/payPasswordHash'
 import type { Pictures } from './publicOrigin'
@@ -30,4 +33,8 @@ export interface Services {
   privatePictures: PrivatePictures
   /** How payment passwords are kept and checked. */
   payPasswords: PayPasswordHasher
+  /** Committed changes of orders and their threads, as the data access announces them. */
+  changes: ChangeFeed
+  /** The open live order streams. */
+  live: LiveStreams
 }

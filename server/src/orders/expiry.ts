@@ -1,7 +1,7 @@
 /**
  * Unpaid orders hold their slot for a while and then cancel themselves: nothing was charged, the slot is
- * free again. Every order operation expires overdue orders first, in its own transaction, and a sweep does
- * it every minute for orders nobody touches.
+ * free again. Every order operation expires overdue orders first, in its own transaction, and the upkeep
+ * (cluster/upkeep.ts) sweeps every minute for orders nobody touches.
  */
 import type { Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
@@ -9,8 +9,6 @@ import { RefusedError } from '../http/envelope'
 import type { OrderDetail } from './data/orders'
 import { orderNotFound } from './parties'
 import { status } from './statuses'
-
-const sweepIntervalMs = 60_000
 
 export async function expireOverdue(tx: DataAccess, now: Date): Promise<void> {
   for (const { orderId, paymentNo } of await tx.orders.overdue(now)) {
@@ -54,13 +52,7 @@ export function onCurrentOrder<T>(
   })
 }
 
-/** Expires overdue unpaid orders every minute; answers the function that stops it. */
-export function startUnpaidSweep(services: OrderClock & Pick<Services, 'log'>): () => void {
-  const timer = setInterval(() => {
-    orderTransaction(services, async () => undefined).catch((error: unknown) => {
-      services.log.error({ err: error }, 'expiring unpaid orders failed')
-    })
-  }, sweepIntervalMs)
-  timer.unref()
-  return () => clearInterval(timer)
+/** Expires the overdue unpaid orders, touched by no call. */
+export function sweepUnpaid(services: OrderClock): Promise<void> {
+  return orderTransaction(services, async () => undefined)
 }

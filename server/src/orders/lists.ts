@@ -1,7 +1,7 @@
 /** The order lists of the three roles: one page of a role's orders under one of its list filter codes. */
 import type { OrderOwner } from './data/orders'
 import type { Services } from '../http/services'
-import { pageAnswer, pageOf, RefusedError } from '../http/envelope'
+import { pageOf, readAheadAnswer, RefusedError } from '../http/envelope'
 import { orderTransaction } from './expiry'
 import { orderAnswers, type Viewer } from './orderAnswer'
 import { statusesOfFilter } from './statuses'
@@ -19,7 +19,8 @@ export function orderListPage(
   if (statuses === undefined) throw new RefusedError('订单状态筛选不正确')
   const page = pageOf(pageNumber, orderPageSize)
   return orderTransaction(services, async (tx, now) => {
-    const { orders, total } = await tx.orders.list(owner, statuses, page)
-    return pageAnswer(page, await orderAnswers(tx, services, orders, viewer, now), total)
+    const { orders, more } = await tx.orders.list(owner, statuses, page)
+    const answers = await orderAnswers(tx, services, orders, viewer, now)
+    return readAheadAnswer(page, answers, more, () => tx.orders.count(owner, statuses))
   })
 }

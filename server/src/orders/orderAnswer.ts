@@ -6,6 +6,7 @@
 import type { Order } from '@merivo/contract/records'
 
 import type { DataAccess } from '../db/dataAccess'
+import { orderTransaction } from './expiry'
 import type { Services } from '../http/services'
 import { pointText } from '../catalogue/data/geo'
 import type { OrderDetail } from './data/orders'
@@ -165,4 +166,16 @@ export async function orderAnswers(
       store: stores.get(order.service_id),
     }),
   )
+}
+
+/** One order's record for the viewer, with the viewer's unread count as it is now. */
+export async function oneOrderAnswer(
+  services: Presenting & Pick<Services, 'data' | 'clock'>,
+  order: OrderDetail,
+  viewer: Viewer,
+): Promise<Order> {
+  const [answer] = await orderTransaction(services, (tx, now) =>
+    orderAnswers(tx, services, [order], viewer, now),
+  )
+  return answer!
 }

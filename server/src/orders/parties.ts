@@ -13,7 +13,9 @@ import { status } from './statuses'
 
 export const orderNotFound = '订单不存在'
 
-const sides: Record<OrderParty, readonly ('customer' | 'technician' | 'store')[]> = {
+export type OrderSide = 'customer' | 'technician' | 'store'
+
+const sides: Record<OrderParty, readonly OrderSide[]> = {
   customer: ['customer'],
   technician: ['technician'],
   store: ['store'],
@@ -21,7 +23,7 @@ const sides: Record<OrderParty, readonly ('customer' | 'technician' | 'store')[]
   'customer or store': ['customer', 'store'],
 }
 
-function isOn(side: 'customer' | 'technician' | 'store', order: OrderDetail, userId: number): boolean {
+function isOn(side: OrderSide, order: OrderDetail, userId: number): boolean {
   if (side === 'customer') return order.user_id === userId && order.user_deleted === 0
   if (side === 'technician') return order.technicianUserId === userId && order.order_status !== status.unpaid
   return order.storeUserId === userId
@@ -30,6 +32,11 @@ function isOn(side: 'customer' | 'technician' | 'store', order: OrderDetail, use
 /** The side of the order the user is on, of those the party allows; undefined when none. */
 export function sideOf(party: OrderParty, order: OrderDetail, userId: number) {
   return sides[party].find((side) => isOn(side, order, userId))
+}
+
+/** Every side of the order the user is on now. */
+export function sidesOf(order: OrderDetail, userId: number): OrderSide[] {
+  return (['customer', 'technician', 'store'] as const).filter((side) => isOn(side, order, userId))
 }
 
 /** The order the user names as this party; refuses as if it did not exist otherwise. */

@@ -19,6 +19,7 @@ import { orderTransaction } from './expiry'
 import { deadline } from './orderAnswer'
 import { markPaid } from './lifecycle'
 import { providerOf, sandboxPayload, signSandboxOrder } from './sandboxPay'
+import { unusedSerial } from './serials'
 import { isCancelled, status } from './statuses'
 
 /** The methods this backend takes: Alipay and WeChat Pay through the sandbox, and the balance. */
@@ -146,28 +147,31 @@ export function rechargeRefusal(selfmoney: string | number): string {
 }
 
 /** Opens a top-up of the balance; answers its preview with the new payment serial. */
-export async function openRecharge(
-  services: PaymentServices,
-  userId: number,
-  selfmoney: string | number,
-  serial: string,
-) {
+export async function openRecharge(services: PaymentServices, userId: number, selfmoney: string | number) {
   const refusal = rechargeRefusal(selfmoney)
   if (refusal !== '') throw new RefusedError(refusal)
   const cents = parseCents(selfmoney)!
   const now = services.clock()
   const { unpaidHoldMinutes, timeZone } = services.config.orders
   const expireAt = dbTime(new Date(now.getTime() + unpaidHoldMinutes * 60_000))
-  await services.data.payments.open({
-    payment_sn: serial,
-    user_id: userId,
-    purpose: 'recharge',
-    order_id: null,
-    amount_cents: cents,
-    pay_type: null,
-    expire_at: expireAt,
-    created_at: dbTime(now),
-    paid_at: null,
+  const serial = await services.data.transaction(async (tx) => {
+    const unused = await unusedSerial(
+      'R',
+      now,
+      async (candidate) => (await tx.payments.get(candidate)) !== undefined,
+    )
+    await tx.payments.open({
+      payment_sn: unused,
+      user_id: userId,
+      purpose: 'recharge',
+      order_id: null,
+      amount_cents: cents,
+      pay_type: null,
+      expire_at: expireAt,
+      created_at: dbTime(now),
+      paid_at: null,
+    })
+    return unused
   })
   return {
     paymony: yuan(cents),

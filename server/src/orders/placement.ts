@@ -16,7 +16,7 @@ import type { Services } from '../http/services'
 import { addDays, isDay, localDay, momentOf, parseClock } from './businessTime'
 import { bookedMinutes, dailyHours, leadMinutes, overlaps, slotMinutes, withinHours } from './calendar'
 import { orderTransaction } from './expiry'
-import { serial } from './serials'
+import { unusedSerial } from './serials'
 import { travelFeeCents } from './pricing'
 import { status } from './statuses'
 import { takesBookings } from '../stores/annualFee'
@@ -246,9 +246,10 @@ export async function placeQuoted(
   const { project, store } = priced.offer!
   const startsAt = priced.startsAt!
   const address = priced.form.type === 0 ? priced.address : undefined
-  const paymentNo = serial('P', now)
+  const taken = (candidate: string) => tx.orders.serialTaken(candidate)
+  const paymentNo = await unusedSerial('P', now, taken)
   const orderId = await tx.orders.add({
-    order_sn: serial('M', now),
+    order_sn: await unusedSerial('M', now, taken),
     payment_no: paymentNo,
     user_id: customerId,
     technician_id: project.technicianId,

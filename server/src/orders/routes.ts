@@ -1,10 +1,9 @@
-/** The orders domain's calls, and the sweep that expires the unpaid orders nobody touches. */
+/** The orders domain's calls. */
 import { ordersCalls } from '@merivo/contract/orders'
 import type { FastifyInstance } from 'fastify'
 
 import { serveCalls } from '../http/serve'
 import type { Services } from '../http/services'
-import { startUnpaidSweep } from './expiry'
 import { contactRoutes } from './routes/contact'
 import { customerRoutes } from './routes/customer'
 import { paymentRoutes } from './routes/payments'
@@ -23,6 +22,4 @@ export async function ordersRoutes(server: FastifyInstance, services: Services):
     ...technicianRoutes,
     ...storeRoutes,
   })
-  const stopSweep = startUnpaidSweep(services)
-  server.addHook('onClose', async () => stopSweep())
 }

@@ -2,10 +2,11 @@
  * Private pictures (identity-card photos) are served only at a short-lived signed address, handed to the
  * picture's owner in the answers that show it: the app shows pictures with <img>, which sends no session
  * token, so the address itself carries the permission. A signature is an HMAC of the upload's name and the
- * moment it expires, under a secret made at each start; an address of a past start or past its moment is
+ * moment it expires, under a key derived from the data's key (the payment passwords' key), so that every
+ * process over the same data admits the addresses any of them handed out; an address past its moment is
  * answered as a missing file.
  */
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createHmac, timingSafeEqual } from 'node:crypto'
 
 import type { Clock } from '../http/services'
 import type { Pictures } from '../http/publicOrigin'
@@ -21,8 +22,8 @@ export interface PrivatePictures {
   admits(name: string, query: { expires?: unknown; signature?: unknown }): boolean
 }
 
-export function createPrivatePictures(pictures: Pictures, clock: Clock): PrivatePictures {
-  const secret = randomBytes(32)
+export function createPrivatePictures(pictures: Pictures, clock: Clock, dataKey: string): PrivatePictures {
+  const secret = createHmac('sha256', dataKey).update('private picture addresses').digest()
   const signatureOf = (name: string, expires: string) =>
     createHmac('sha256', secret).update(`${name}\n${expires}`).digest()
   return {

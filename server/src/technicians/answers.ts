@@ -13,7 +13,7 @@ import type {
   TechnicianOwn,
 } from '@merivo/contract/technicians'
 
-import { hourMinute, projectAnswer } from '../catalogue/answers'
+import { hourMinute, projectAnswer, technicianCardFields } from '../catalogue/answers'
 import { pointText } from '../catalogue/data/geo'
 import { fromDbTime } from '../db/time'
 import type { Pictures } from '../http/publicOrigin'
@@ -124,12 +124,7 @@ export function savedApplicationAnswer(
 
 export function teamMemberAnswer(pictures: Pictures, technician: TechnicianRecord): TeamMember {
   return {
-    technician_id: technician.technicianId,
-    name: technician.name,
-    head_pic: technician.headPic && pictures(technician.headPic),
-    sex: technician.sex ?? '',
-    avg_score: Math.round(technician.avgScore * 10) / 10,
-    finish_order_num: technician.finishOrderNum,
+    ...technicianCardFields(pictures, technician),
     mobile: technician.mobile,
     address: technician.address,
   }

@@ -35,7 +35,11 @@ export function smsSignIn(
   })
 }
 
-export function passwordSignIn(backend: TestServer, phone: string, passwd: string): Promise<SignInAnswer> {
+export function passwordSignIn(
+  backend: Pick<TestServer, 'url'>,
+  phone: string,
+  passwd: string,
+): Promise<SignInAnswer> {
   return apiPost(backend.url, '/api/Users/login', { phone, passwd, userDevice: 'app', token: '' })
 }
 

@@ -2,9 +2,13 @@
  * Helpers of the order tests: a clock the test moves, the demo technician's bookable project, and the steps
  * of a booking through the API (an address, a priced and submitted order, a balance payment).
  */
+import type { DataAccess } from '../db/dataAccess'
 import { defaultOrderCallLimits, loadOrdersConfig, type OrdersConfig } from '../orders/settings'
 import { apiGet, apiPost } from './api'
 import type { TestServer, TestServerOptions } from './testServer'
+
+/** A backend the calls reach at its address: a test server, or the proxy in front of several. */
+export type Reachable = Pick<TestServer, 'url'>
 
 export interface TestClock {
   now: () => Date
@@ -63,11 +67,14 @@ export interface DemoOffer {
 }
 
 /** The demo technician (user 2, at the demo store) and the first project it offers. */
-export async function demoOffer(backend: TestServer): Promise<DemoOffer> {
-  const technician = (await backend.data.technicians.ofUser(2))!
-  const [project] = (await backend.data.projects.offeredBy([technician.technicianId])).get(
-    technician.technicianId,
-  )!
+export function demoOffer(backend: TestServer): Promise<DemoOffer> {
+  return demoOfferIn(backend.data)
+}
+
+/** The demo offer as the data of any backend over the demo database holds it. */
+export async function demoOfferIn(data: DataAccess): Promise<DemoOffer> {
+  const technician = (await data.technicians.ofUser(2))!
+  const [project] = (await data.projects.offeredBy([technician.technicianId])).get(technician.technicianId)!
   return {
     technicianId: technician.technicianId,
     projectId: project!.id,
@@ -122,7 +129,7 @@ export interface Preview {
   count: { canBuyStatus: number; notCanBuyStr: string; fee: string; total: string }
 }
 
-export function waitCreatedOrder(backend: TestServer, token: string, form: Partial<PlacementFields>) {
+export function waitCreatedOrder(backend: Reachable, token: string, form: Partial<PlacementFields>) {
   return apiPost<Preview>(backend.url, '/api/order/waitCreatedOrder', {
     token,
     technician_project_id: '',
@@ -136,12 +143,12 @@ export function waitCreatedOrder(backend: TestServer, token: string, form: Parti
   })
 }
 
-export function submitOrder(backend: TestServer, token: string) {
+export function submitOrder(backend: Reachable, token: string) {
   return apiGet<{ paymentCode: string } | null>(backend.url, '/api/order/submitOrder', { token })
 }
 
 /** Prices and submits the form; answers the payment serial, or throws with the refusal. */
-export async function placeOrder(backend: TestServer, token: string, form: Partial<PlacementFields>) {
+export async function placeOrder(backend: Reachable, token: string, form: Partial<PlacementFields>) {
   const preview = await waitCreatedOrder(backend, token, form)
   if (preview.data.count.canBuyStatus !== 1)
     throw new Error(`cannot place: ${preview.data.count.notCanBuyStr}`)
@@ -151,7 +158,7 @@ export async function placeOrder(backend: TestServer, token: string, form: Parti
 }
 
 export function createdPay(
-  backend: TestServer,
+  backend: Reachable,
   token: string,
   fields: { payType: number; payment_sn: string; paywd?: string; paymony?: string },
 ) {

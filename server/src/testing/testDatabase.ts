@@ -15,8 +15,12 @@ import { postgresStore, sqliteStore, type Store } from '../db/store'
 export interface TestDatabase {
   engine: Engine
   store: Store
-  /** Removes what the database left outside the data folder; after the store's `sql.destroy()`. */
+  /** Lets the database go: removes it, after the store's `sql.destroy()`, when no other handle shares it. */
   drop(): Promise<void>
+  /** A second handle on the same database, for a second backend process sharing it. */
+  share(): TestDatabase
+  /** A connection of its own to the database that holds no handle: destroy it before the last handle drops. */
+  connect(): Store
 }
 
 /** The PostgreSQL server the backend tests run on; undefined: they run on SQLite. */
@@ -55,10 +59,33 @@ export async function createPostgresDatabase(
   }
 }
 
+/** Handles on one database; it is dropped when the last of them is (a sharing server may outlive the first). */
+function testDatabase(engine: Engine, open: () => Store, dropDatabase: () => Promise<void>): TestDatabase {
+  let holders = 0
+  const handle = (): TestDatabase => {
+    holders += 1
+    return {
+      engine,
+      store: open(),
+      drop: async () => {
+        holders -= 1
+        if (holders === 0) await dropDatabase()
+      },
+      share: handle,
+      connect: open,
+    }
+  }
+  return handle()
+}
+
 export async function freshTestDatabase(dataDir: string): Promise<TestDatabase> {
   if (testDatabaseUrl === undefined) {
-    return { engine: 'sqlite', store: sqliteStore(openDatabase(dataDir)), drop: async () => {} }
+    return testDatabase(
+      'sqlite',
+      () => sqliteStore(openDatabase(dataDir)),
+      async () => {},
+    )
   }
   const database = await createPostgresDatabase(testDatabaseUrl)
-  return { engine: 'postgres', store: postgresStore(database.url), drop: database.drop }
+  return testDatabase('postgres', () => postgresStore(database.url), database.drop)
 }

@@ -12,13 +12,14 @@ import type { FastifyInstance } from 'fastify'
 
 import { buildServer, type Backend } from '../app'
 import { loadConfig, type AccountLimits, type Config } from '../config'
+import type { Sql } from '../db/database'
 import type { Engine } from '../db/dialect'
 import { rawQueries, type RawQueries } from '../db/rawQueries'
 import type { Clock, Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
 import type { LogStream } from '../http/logging'
 import { smsCodeOfLogLine } from './smsLog'
-import { freshTestDatabase } from './testDatabase'
+import { freshTestDatabase, type TestDatabase } from './testDatabase'
 
 export { smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
 
@@ -40,6 +41,11 @@ export interface TestServerOptions {
   config?: Partial<Omit<Config, 'dataDir' | 'port' | 'host'>>
   /** The server's current moment; the system clock by default. */
   clock?: Clock
+  /**
+   * Another test server whose data folder (and database file) this one opens too, as a second process of the
+   * backend would; the folder stays until that server closes.
+   */
+  sharing?: TestServer
   /** Adds routes or hooks before the server starts listening. */
   setup?: (server: FastifyInstance, services: Services) => void | Promise<void>
 }
@@ -66,8 +72,19 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The database of each test server, for another that shares it. */
+const databaseOf = new WeakMap<TestServer, TestDatabase>()
+
+/** A connection of its own to the test server's database, as a second backend process has; destroy it after. */
+export function secondConnection(server: TestServer): Sql {
+  return databaseOf.get(server)!.connect().sql
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'merivo-test-'))
+  const dataDir = options.sharing?.config.dataDir ?? (await mkdtemp(join(tmpdir(), 'merivo-test-')))
+  const removeDataDir = async () => {
+    if (options.sharing === undefined) await rm(dataDir, { recursive: true, force: true })
+  }
   const smsCodes = new Map<string, string>()
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -89,10 +106,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: 0,
     host: '127.0.0.1',
   }
-  const database = await freshTestDatabase(dataDir)
+  const database = options.sharing
+    ? databaseOf.get(options.sharing)!.share()
+    : await freshTestDatabase(dataDir)
   const removeAll = async () => {
     await database.drop()
-    await rm(dataDir, { recursive: true, force: true })
+    await removeDataDir()
   }
   let backend: Backend | undefined
   let url: string
@@ -108,7 +127,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   }
   const { server, services } = backend
 
-  return {
+  const testServer: TestServer = {
     url,
     data: services.data,
     db: rawQueries(database.store.sql),
@@ -128,4 +147,6 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await removeAll()
     },
   }
+  databaseOf.set(testServer, database)
+  return testServer
 }

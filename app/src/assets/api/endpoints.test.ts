@@ -361,6 +361,13 @@ const rows: Row[] = [
     { order_status: '', page: 1 },
   ],
   [
+    'technician.technicianOrderInfo',
+    () => technician.technicianOrderInfo(5),
+    'POST',
+    '/api/Technician/getOrderInfo',
+    { order_id: 5 },
+  ],
+  [
     'technician.technicianArrive',
     () => technician.technicianArrive(5),
     'POST',
@@ -477,7 +484,7 @@ describe('endpoint operations', () => {
       ...operations('technician', technician),
     ]
     expect(exported.filter((name) => !tested.has(name))).toEqual([])
-    expect(exported).toHaveLength(14 + 23 + 25)
+    expect(exported).toHaveLength(14 + 23 + 26)
   })
 })
 

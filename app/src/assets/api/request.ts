@@ -37,7 +37,8 @@ export const networkFailedMessage = '网络异常，请检查网络后重试'
 /** What a user whose session has ended reads on the way to the sign-in screen. */
 export const sessionExpiredMessage = '登录已过期，请重新登录'
 
-function storedToken(): string {
+/** The session token the device keeps; empty when signed out. */
+export function storedToken(): string {
   const token = getStorage<string>('_user_token')
   return typeof token === 'string' ? token : ''
 }

@@ -104,6 +104,13 @@ const rows: Row[] = [
     { order_id: 12, is_cancel: 7 },
   ],
   [
+    'storeOrderInfo',
+    () => store.storeOrderInfo(12),
+    'POST',
+    '/api/service/ServiceOrderInfo',
+    { order_id: 12 },
+  ],
+  [
     'ServiceConfirmOrder',
     () => store.ServiceConfirmOrder(12),
     'POST',
@@ -135,12 +142,12 @@ describe('the store module', () => {
     expect(lastSent()).toEqual({ method, path, fields })
   })
 
-  it('has the 19 calls of the store workspace, each tested above', () => {
+  it('has the 20 calls of the store workspace, each tested above', () => {
     const exported = Object.keys(store).filter(
       (name) => typeof store[name as keyof typeof store] === 'function',
     )
     const tested = new Set(rows.map(([name]) => name.split(' ')[0]))
     expect(exported.filter((name) => !tested.has(name))).toEqual([])
-    expect(exported).toHaveLength(19)
+    expect(exported).toHaveLength(20)
   })
 })

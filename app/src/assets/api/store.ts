@@ -118,6 +118,11 @@ export function endRefundOrder(orderId: Id, isCancel = 7) {
 }
 
 /** Confirms a paid order and hands it on to its technician. */
+/** One of the store's orders as it is now. */
+export function storeOrderInfo(orderId: Id) {
+  return call<Orders['storeOrderInfo']>('POST', '/api/service/ServiceOrderInfo', { order_id: orderId })
+}
+
 export function ServiceConfirmOrder(orderId: Id) {
   return call<Orders['ServiceConfirmOrder']>('POST', '/api/service/ServiceConfirmOrder', { id: orderId })
 }

@@ -97,6 +97,11 @@ export function myOrderList(orderStatus = '', page = 1) {
   })
 }
 
+/** One of the technician's orders as it is now. */
+export function technicianOrderInfo(orderId: Id) {
+  return call<Orders['technicianOrderInfo']>('POST', '/api/Technician/getOrderInfo', { order_id: orderId })
+}
+
 export function technicianArrive(orderId: Id) {
   return call<Orders['technicianArrive']>('POST', '/api/Technician/technicianArrive', { order_id: orderId })
 }

@@ -228,7 +228,7 @@ describe('the team', () => {
 describe('the review centre', () => {
   it('offers a reply only without the store’s own, sends it as the store’s and shows it', async () => {
     stack = await openOrderScreen('/pagesSeller/order/comment', '.comment')
-    const cards = () => [...screen().querySelectorAll<HTMLElement>('.store-reviews__card')]
+    const cards = () => [...screen().querySelectorAll<HTMLElement>('.store-reviews .review-list__card')]
     const replyButton = (card: HTMLElement) =>
       [...card.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '回复')
     const open = cards().find((card) => replyButton(card) !== undefined)!

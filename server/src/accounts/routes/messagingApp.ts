@@ -19,7 +19,7 @@ type MessagingAppRoutes = Pick<
 
 export const messagingAppRoutes: MessagingAppRoutes = {
   appUnionIdToUserInfo: async ({ fields, ip }, { data, sessions, attempts }) => {
-    attempts.count('signIn', ip)
+    await attempts.count('signIn', ip)
     const account = await accountOfAccessToken(data, fields.accessToken, fields.openId)
     if (fields.unionId && fields.unionId !== account.unionId) throw new RefusedError(expiredGrantText)
     if (account.userId !== null) {
@@ -35,7 +35,7 @@ export const messagingAppRoutes: MessagingAppRoutes = {
   },
 
   codeLogin: async ({ fields, ip }, { data, sessions, attempts }) => {
-    attempts.count('signIn', ip)
+    await attempts.count('signIn', ip)
     const account = await accountOfCode(data, fields.code)
     if (account.userId !== null) {
       const token = await sessions.issueToken(account.userId)
@@ -48,7 +48,7 @@ export const messagingAppRoutes: MessagingAppRoutes = {
   },
 
   regLogin: async ({ fields, ip }, { data, sessions, attempts }) => {
-    attempts.count('signIn', ip)
+    await attempts.count('signIn', ip)
     const userId = await userOfPhoneGrant(data, {
       sessionKey: fields.session_key,
       unionId: fields.unionid,

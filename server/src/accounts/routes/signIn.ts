@@ -23,14 +23,14 @@ export const signInRoutes: SignInRoutes = {
   login: async ({ fields, ip }, { data, sessions, attempts }) => {
     const phone = fields.phone.trim()
     if (phone === '' || fields.passwd === '') throw new RefusedError('请输入手机号和密码')
-    attempts.count('signIn', ip)
+    await attempts.count('signIn', ip)
     const userId = await attempts.checked('signIn', phone, () => userOfPassword(data, phone, fields.passwd))
     const token = await sessions.issueToken(userId)
     return { data: { token, msg: signedInText }, msg: signedInText }
   },
 
   smsCodeLoginAndReg: async ({ fields, ip }, { data, sessions, attempts }) => {
-    attempts.count('signIn', ip)
+    await attempts.count('signIn', ip)
     const phone = checkedPhone(fields.phone)
     const code = requireCode(fields.code)
     const ticket = await checkBindingTicket(data, fields.unionid)

@@ -7,7 +7,7 @@ import { issueSmsCode } from '../smsCodes'
 
 export const smsCodeRoutes: Pick<Routes<typeof accountsCalls>, 'sendSmscode'> = {
   sendSmscode: async ({ fields, ip }, { data, attempts, log }) => {
-    attempts.count('smsCode', ip, fields.phone.trim())
+    await attempts.count('smsCode', ip, fields.phone.trim())
     const phone = checkedPhone(fields.phone)
     const code = await issueSmsCode(data, phone)
     // The local backend sends no texts: the code is read from this line (docs/local-backend.md).

@@ -73,7 +73,7 @@ export const sandboxRoutes: Routes<SandboxCalls> = {
   },
 
   getMessagingAppPhoneNumber: async ({ fields, ip }, { data, attempts }) => {
-    attempts.count('signIn', ip)
+    await attempts.count('signIn', ip)
     const phone = checkedPhone(fields.phone)
     const smsCode = requireCode(fields.code)
     await attempts.checked('signIn', phone, () => useSmsCode(data, phone, smsCode))

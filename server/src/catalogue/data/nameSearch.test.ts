@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../testing/testServer'
 
 /**
  * The technician search by a part of the name, through the trigram index for three characters or more and
- * by LIKE alone for fewer, against a city of its own.
+ * by LIKE alone for fewer, against a city of its own (a namesake in another city is not found).
  */
 const city = '名字市'
 const names = ['推拿大师王小明', '足疗张三丰', 'Zhang "Sam" Lee', '100%纯天然', 'A*B NEAR(C)', '王小']
@@ -36,6 +36,15 @@ beforeAll(async () => {
     })
     ids.set(name, technicianId)
   }
+  // the same name in another city, which the search of this city leaves out
+  await data.technicians.add({
+    userId: await user(names[0]!),
+    storeId,
+    name: names[0]!,
+    city: '别名市',
+    position: { lng: 121, lat: 31 },
+    status: 3,
+  })
 })
 afterAll(() => backend.close())
 

@@ -90,7 +90,21 @@ const listed = [
 
 type Row = Omit<Selectable<ProjectsTable>, 'content' | 'is_hot' | 'sort'>
 
-function record(row: Row): ProjectRecord {
+/** The columns a project record is made of. */
+export type ProjectRow = Pick<
+  Selectable<ProjectsTable>,
+  | 'admin_project_id'
+  | 'cat_id'
+  | 'project_name'
+  | 'img'
+  | 'service_time'
+  | 'price_cents'
+  | 'tag_words'
+  | 'order_count'
+>
+
+/** A catalogue project of its row, wherever the row was read with the project's columns. */
+export function projectRecord(row: ProjectRow): ProjectRecord {
   return {
     adminProjectId: row.admin_project_id,
     catId: row.cat_id,
@@ -213,7 +227,7 @@ export function projectsData(sql: Sql): ProjectsData {
         .selectAll()
         .where('admin_project_id', '=', adminProjectId)
         .executeTakeFirst()
-      return row && { ...record(row), content: row.content }
+      return row && { ...projectRecord(row), content: row.content }
     },
     async hot(limit) {
       const rows = await sql
@@ -225,7 +239,7 @@ export function projectsData(sql: Sql): ProjectsData {
         .orderBy('admin_project_id')
         .limit(limit)
         .execute()
-      return rows.map(record)
+      return rows.map(projectRecord)
     },
     async ofCategory(catId, page) {
       const total = await countOf(sql.selectFrom('projects').where('cat_id', '=', catId))
@@ -233,7 +247,7 @@ export function projectsData(sql: Sql): ProjectsData {
         .limit(page.size)
         .offset(page.offset)
         .execute()
-      return { projects: rows.map(record), total }
+      return { projects: rows.map(projectRecord), total }
     },
     async offer(technicianId, adminProjectId, priceCents) {
       const price =
@@ -310,7 +324,7 @@ export function projectsData(sql: Sql): ProjectsData {
             ),
           ),
       ).execute()
-      return rows.map(record)
+      return rows.map(projectRecord)
     },
     async addOrder(adminProjectId) {
       await sql

@@ -2,6 +2,7 @@
 import type { Sql } from '../../db/database'
 import type { MessageViewer } from '../../db/schema'
 import { dbTime } from '../../db/time'
+import type { ChangeNotes } from '../../live/changeFeed'
 
 export interface OrderMessage {
   id: number
@@ -26,13 +27,14 @@ export interface OrderMessagesData {
   unread(orderIds: readonly number[], viewer: MessageViewer): Promise<Map<number, number>>
 }
 
-export function orderMessagesData(sql: Sql): OrderMessagesData {
+export function orderMessagesData(sql: Sql, notes: ChangeNotes): OrderMessagesData {
   return {
     async add(orderId, type, content, now) {
       await sql
         .insertInto('order_messages')
         .values({ order_id: orderId, type, content, created_at: dbTime(now) })
         .execute()
+      notes.note({ kind: 'message', orderId })
     },
     async list(orderId) {
       return sql

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 import { addOrderHistory } from '../../db/seedHistory'
+import { apiPost } from '../../testing/api'
 import { pageOf } from '../../http/envelope'
 import { startTestServer, type TestServer } from '../../testing/testServer'
 import { statusesOfFilter, type ListRole } from '../statuses'
@@ -8,7 +9,8 @@ import type { OrderOwner } from './orders'
 
 /**
  * Every tab of the three roles' lists, paged through to its end, against the orders the database holds for it
- * (newest first, the customer's deleted ones left out), with the count of every tab.
+ * (newest first, the customer's deleted ones left out), each page saying whether another follows, with the
+ * count of every tab.
  */
 let backend: TestServer
 let owners: Record<ListRole, OrderOwner>
@@ -57,7 +59,7 @@ const tabs: [ListRole, string][] = [
 
 describe('the order lists', () => {
   it.each(tabs)(
-    'the %s tab "%s" pages through its orders newest first, and counts them',
+    'the %s tab "%s" pages through its orders newest first, says where they end, and counts them',
     async (role, code) => {
       const statuses = statusesOfFilter(role, code)!
       const expected = (await backend.db.values(
@@ -66,13 +68,38 @@ describe('the order lists', () => {
       expect(expected.length).toBeGreaterThan(0)
       const listed: number[] = []
       for (let number = 1; number <= Math.ceil(expected.length / 10) + 1; number += 1) {
-        const { orders, total } = await backend.data.orders.list(owners[role], statuses, pageOf(number, 10))
-        expect(total).toBe(expected.length)
+        const { orders, more } = await backend.data.orders.list(owners[role], statuses, pageOf(number, 10))
+        expect(more).toBe(number * 10 < expected.length)
         listed.push(...orders.map((order) => order.order_id))
       }
       expect(listed).toEqual(expected)
+      expect(await backend.data.orders.count(owners[role], statuses)).toBe(expected.length)
     },
   )
+
+  it("answers the customer's pages with last_page the next page while the list goes on", async () => {
+    const token = await backend.signInUser((owners.customer as { userId: number }).userId)
+    const total = await backend.data.orders.count(owners.customer, statusesOfFilter('customer', '-1')!)
+    const lastPage = Math.ceil(total / 10)
+    const pageAt = async (page: number) =>
+      (
+        await apiPost<{ data: unknown[]; current_page: number; last_page: number }>(
+          backend.url,
+          '/api/User/getMyOrders',
+          { token, status: '-1', page },
+        )
+      ).data
+    const places = await Promise.all([1, lastPage - 1, lastPage, lastPage + 3].map(pageAt))
+    expect(places.map(({ data, current_page, last_page }) => [data.length, current_page, last_page])).toEqual(
+      [
+        [10, 1, 2],
+        [10, lastPage - 1, lastPage],
+        [total - (lastPage - 1) * 10, lastPage, lastPage],
+        // a page past the end is placed by the count
+        [0, lastPage, lastPage],
+      ],
+    )
+  })
 
   it('answers each order of a page with its people', async () => {
     const { orders } = await backend.data.orders.list(

@@ -5,6 +5,7 @@
  * - a tab of some statuses reads each status newest first from the index (owner, order_status, order_id), as
  *   far as the page reaches, and takes the newest of them.
  * A customer's lists leave out the orders the customer deleted, through `user_deleted` in both indexes.
+ * A page reads one order past itself, which tells whether the list goes on without counting it.
  */
 import type { SelectQueryBuilder } from 'kysely'
 
@@ -27,7 +28,7 @@ export function ownedBy(query: OrdersQuery, owner: OrderOwner): OrdersQuery {
 const coversEveryStatus = (statuses: readonly number[]) =>
   everyStatus.every((code) => statuses.includes(code))
 
-/** The ids of the page's orders, newest first. */
+/** The ids of the page's orders, newest first, and of the one after the page when there is one. */
 export async function pageOrderIds(
   sql: Sql,
   owner: OrderOwner,
@@ -36,17 +37,18 @@ export async function pageOrderIds(
 ): Promise<number[]> {
   if (statuses.length === 0) return []
   const mine = () => ownedBy(sql.selectFrom('orders'), owner)
+  const size = page.size + 1
   if (coversEveryStatus(statuses)) {
     const rows = await mine()
       .select('order_id')
       .orderBy('order_id', 'desc')
-      .limit(page.size)
+      .limit(size)
       .offset(page.offset)
       .execute()
     return rows.map((row) => row.order_id)
   }
-  // each status as far as the end of the page: the page's orders are the newest of those
-  const reach = page.offset + page.size
+  // each status as far as the order after the page: the page's orders are the newest of those
+  const reach = page.offset + size
   const newestOf = (code: number) =>
     sql
       .selectFrom(
@@ -62,7 +64,7 @@ export async function pageOrderIds(
   const rows = await others
     .reduce((all, next) => all.unionAll(next), first!)
     .orderBy('order_id', 'desc')
-    .limit(page.size)
+    .limit(size)
     .offset(page.offset)
     .execute()
   return rows.map((row) => row.order_id)

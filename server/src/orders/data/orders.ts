@@ -1,7 +1,7 @@
 /**
  * Orders: the technician project a placement books, the prepared order of each user, orders and their
  * progress steps. A change of state is a conditional update on the state it leaves, so a transition that
- * lost a race changes nothing.
+ * lost a race changes nothing. Every write of an order is noted for the change feed.
  */
 import type { Insertable, Selectable, Updateable } from 'kysely'
 
@@ -9,6 +9,7 @@ import type { Sql } from '../../db/database'
 import type { OrdersTable } from '../../db/schema'
 import type { Page } from '../../http/envelope'
 import { dbTime } from '../../db/time'
+import type { ChangeNotes } from '../../live/changeFeed'
 import { countOrders, pageOrderIds, type OrderOwner } from './orderPages'
 
 export type { OrderOwner } from './orderPages'
@@ -34,14 +35,21 @@ export interface OrdersData {
   takePrepared(userId: number): Promise<{ form: string; totalCents: number; preparedAt: string } | undefined>
 
   add(order: Insertable<OrdersTable>): Promise<number>
+  /** Whether an order has this order number or payment serial. */
+  serialTaken(serial: string): Promise<boolean>
   get(orderId: number): Promise<OrderDetail | undefined>
   byPaymentNo(paymentNo: string): Promise<OrderDetail | undefined>
-  /** Newest first; a customer's list leaves out the orders they deleted. */
+  /**
+   * Newest first; a customer's list leaves out the orders they deleted. `more` says an order comes after the
+   * page.
+   */
   list(
     owner: OrderOwner,
     statuses: readonly number[],
     page: Page,
-  ): Promise<{ orders: OrderDetail[]; total: number }>
+  ): Promise<{ orders: OrderDetail[]; more: boolean }>
+  /** How many orders `list` lists in all. */
+  count(owner: OrderOwner, statuses: readonly number[]): Promise<number>
   /** Orders holding a slot of the technician that end after `from` and start before `to`, by their start. */
   bookings(technicianId: number, from: Date, to: Date): Promise<{ startsAt: string; endsAt: string }[]>
   /** The customer's order in service with this technician, the one an add-on order adds to. */
@@ -58,7 +66,8 @@ export interface OrdersData {
   steps(orderId: number): Promise<{ order_status: number; step_note: string; created_at: string }[]>
 }
 
-export function ordersData(sql: Sql): OrdersData {
+export function ordersData(sql: Sql, notes: ChangeNotes): OrdersData {
+  const changed = (orderId: number) => notes.note({ kind: 'order', orderId })
   const details = () =>
     sql
       .selectFrom('orders')
@@ -104,7 +113,16 @@ export function ordersData(sql: Sql): OrdersData {
         .values(order)
         .returning('order_id')
         .executeTakeFirstOrThrow()
+      changed(order_id)
       return order_id
+    },
+    async serialTaken(serial) {
+      const row = await sql
+        .selectFrom('orders')
+        .select('order_id')
+        .where((eb) => eb.or([eb('order_sn', '=', serial), eb('payment_no', '=', serial)]))
+        .executeTakeFirst()
+      return row !== undefined
     },
     async get(orderId) {
       return details().where('orders.order_id', '=', orderId).executeTakeFirst()
@@ -114,13 +132,15 @@ export function ordersData(sql: Sql): OrdersData {
     },
     async list(owner, statuses, page) {
       // the page is found in the orders table alone; only its own orders are joined with their people
-      const ids = await pageOrderIds(sql, owner, statuses, page)
+      const found = await pageOrderIds(sql, owner, statuses, page)
+      const ids = found.slice(0, page.size)
       const orders =
         ids.length === 0
           ? []
           : await details().where('orders.order_id', 'in', ids).orderBy('orders.order_id', 'desc').execute()
-      return { orders, total: await countOrders(sql, owner, statuses) }
+      return { orders, more: found.length > page.size }
     },
+    count: (owner, statuses) => countOrders(sql, owner, statuses),
     async bookings(technicianId, from, to) {
       // read from the end of the bookings (index orders_technician_ends): only those ending after `from`
       // come into it, whatever the technician's history
@@ -161,10 +181,13 @@ export function ordersData(sql: Sql): OrdersData {
         .where('order_id', '=', orderId)
         .where('order_status', '=', from)
         .executeTakeFirst()
-      return Number(result.numUpdatedRows) === 1
+      const moved = Number(result.numUpdatedRows) === 1
+      if (moved) changed(orderId)
+      return moved
     },
     async update(orderId, changes) {
       await sql.updateTable('orders').set(changes).where('order_id', '=', orderId).execute()
+      changed(orderId)
     },
     async overdue(now) {
       return sql

@@ -3,11 +3,11 @@ import type { ordersCalls } from '@merivo/contract/orders'
 
 import type { Routes } from '../../http/serve'
 import { yuan } from '../../money/amounts'
-import { onCurrentOrder, orderTransaction } from '../expiry'
+import { onCurrentOrder } from '../expiry'
 import { confirmCompletion, customerCancel, deleteForCustomer, remind, startService } from '../lifecycle'
 import { orderListPage } from '../lists'
 import { shownTime } from '../businessTime'
-import { orderAnswers } from '../orderAnswer'
+import { oneOrderAnswer } from '../orderAnswer'
 import { callLimit } from './limits'
 
 const acting = callLimit('act')
@@ -16,12 +16,7 @@ export const customerRoutes = {
   getOrderLists: async ({ userId, fields }, services) => ({
     data: await orderListPage(services, 'customer', { userId }, fields.status, fields.page),
   }),
-  getOrderInfo: async ({ order }, services) => {
-    const [answer] = await orderTransaction(services, (tx, now) =>
-      orderAnswers(tx, services, [order], 'customer', now),
-    )
-    return { data: answer! }
-  },
+  getOrderInfo: async ({ order }, services) => ({ data: await oneOrderAnswer(services, order, 'customer') }),
   getOrderActionList: async ({ order }, { data, config }) => {
     const steps = await data.orders.steps(order.order_id)
     return {

@@ -140,6 +140,30 @@ describe('the lists need their role', () => {
   })
 })
 
+describe('one order for its technician and its store', () => {
+  it.each<{ by: 'technician' | 'store'; path: string; list: (token: string) => Promise<Envelope> }>([
+    {
+      by: 'technician',
+      path: '/api/Technician/getOrderInfo',
+      list: (token) => post('/api/Technician/myOrderList', token, { order_status: '', page: 1 }),
+    },
+    {
+      by: 'store',
+      path: '/api/service/ServiceOrderInfo',
+      list: (token) => apiGet(backend.url, '/api/service/ServiceOrderList', { token, status: '', page: 1 }),
+    },
+  ])('answers the $by the record its list shows, as it is now', async ({ by, path, list }) => {
+    const { orderId } = await driver.orderIn(1, 0)
+    await driver.call('/api/service/ServiceConfirmOrder', driver.tokens.store, { id: orderId })
+    const one = await post<{ order_id: number; order_status: number }>(path, tokenOf(by), {
+      order_id: orderId,
+    })
+    const listed = (await list(tokenOf(by))) as Envelope<{ data: { order_id: number }[] }>
+    expect(one.data).toEqual(listed.data.data.find((order) => order.order_id === orderId))
+    expect(one.data).toMatchObject({ order_id: orderId, order_status: 2, is_cancel: 0, tip: '' })
+  })
+})
+
 describe('the longest texts', () => {
   /** Makes an order for the text and answers how to send one. */
   type Writer = () => Promise<(text: string) => Promise<Envelope>>

@@ -15,7 +15,6 @@ import {
   rechargeRefusal,
 } from '../payment'
 import { verifySandboxOrder } from '../sandboxPay'
-import { serial } from '../serials'
 import { callLimit } from './limits'
 
 const paying = callLimit('pay')
@@ -42,7 +41,7 @@ export const paymentRoutes = {
   rechargePaymentBefore: {
     rateLimit: paying,
     handle: async ({ userId, fields }, services) => ({
-      data: await openRecharge(services, userId, fields.selfmoney, serial('R', services.clock())),
+      data: await openRecharge(services, userId, fields.selfmoney),
     }),
   },
   createdSelfRechargePay: {

@@ -6,6 +6,7 @@ import { yuan } from '../../money/amounts'
 import { onCurrentOrder } from '../expiry'
 import { storeCancel, storeConfirm } from '../lifecycle'
 import { orderListPage } from '../lists'
+import { oneOrderAnswer } from '../orderAnswer'
 import { callLimit } from './limits'
 
 const acting = callLimit('act')
@@ -14,6 +15,7 @@ export const storeRoutes = {
   ServiceOrderList: async ({ store, fields }, services) => ({
     data: await orderListPage(services, 'store', { storeId: store.storeId }, fields.status, fields.page),
   }),
+  storeOrderInfo: async ({ order }, services) => ({ data: await oneOrderAnswer(services, order, 'store') }),
   ServiceConfirmOrder: {
     rateLimit: acting,
     handle: async ({ order }, services) => {

@@ -5,6 +5,7 @@ import type { Routes } from '../../http/serve'
 import { onCurrentOrder } from '../expiry'
 import { technicianArrive, technicianCancel } from '../lifecycle'
 import { orderListPage } from '../lists'
+import { oneOrderAnswer } from '../orderAnswer'
 import { callLimit } from './limits'
 
 const acting = callLimit('act')
@@ -18,6 +19,9 @@ export const technicianRoutes = {
       fields.order_status,
       fields.page,
     ),
+  }),
+  technicianOrderInfo: async ({ order }, services) => ({
+    data: await oneOrderAnswer(services, order, 'technician'),
   }),
   technicianArrive: {
     rateLimit: acting,

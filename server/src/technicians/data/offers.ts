@@ -4,7 +4,11 @@
  * deleted, since orders refer to them.
  */
 import type { Sql } from '../../db/database'
-import type { ProjectRecord, TechnicianProjectRecord } from '../../catalogue/data/projects'
+import {
+  projectRecord,
+  type ProjectRecord,
+  type TechnicianProjectRecord,
+} from '../../catalogue/data/projects'
 
 export interface CatalogueChoiceRecord extends ProjectRecord {
   /** The technician lists this project. */
@@ -32,30 +36,6 @@ const projectColumns = [
   'p.tag_words',
   'p.order_count',
 ] as const
-
-interface ProjectRow {
-  admin_project_id: number
-  cat_id: number
-  project_name: string
-  img: string
-  service_time: number
-  price_cents: number
-  tag_words: string
-  order_count: number
-}
-
-function projectRecord(row: ProjectRow): ProjectRecord {
-  return {
-    adminProjectId: row.admin_project_id,
-    catId: row.cat_id,
-    projectName: row.project_name,
-    img: row.img,
-    serviceTime: row.service_time,
-    priceCents: row.price_cents,
-    tagWords: row.tag_words,
-    orderCount: row.order_count,
-  }
-}
 
 export function offersData(sql: Sql): OffersData {
   return {

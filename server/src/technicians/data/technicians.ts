@@ -248,8 +248,16 @@ function hit(row: Row, near: Point | undefined): TechnicianHit {
 }
 
 function matches(sql: Sql, eb: Where, filter: TechnicianSearch) {
+  const nameRows =
+    filter.name !== undefined && [...filter.name].length >= trigramLength
+      ? technicianNameRows(sql, filter.name)
+      : undefined
   const conditions: Expression<SqlBool>[] = [
-    eb('technicians.city', '=', filter.city),
+    // with a name to look up, the trigram index's few rows lead the search: the city is compared as an
+    // expression, so that SQLite does not read every technician of the city from its indexes instead
+    nameRows !== undefined
+      ? eb(rawSql<string>`${eb.ref('technicians.city')} || ''`, '=', filter.city)
+      : eb('technicians.city', '=', filter.city),
     eb('technicians.status', '=', technicianStatus.approved),
     // a technician without a store (dismissed, or gone) is not offered
     eb('technicians.service_id', 'is not', null),
@@ -260,9 +268,7 @@ function matches(sql: Sql, eb: Where, filter: TechnicianSearch) {
   if (filter.name) {
     conditions.push(contains(sql, eb.ref('technicians.name'), filter.name))
     // the index finds the few rows the text can be in; the LIKE above decides, as without it
-    const indexed =
-      [...filter.name].length >= trigramLength ? technicianNameRows(sql, filter.name) : undefined
-    if (indexed) conditions.push(eb('technicians.technician_id', 'in', indexed))
+    if (nameRows !== undefined) conditions.push(eb('technicians.technician_id', 'in', nameRows))
   }
   if (filter.adminProjectId !== undefined) {
     const adminProjectId = filter.adminProjectId

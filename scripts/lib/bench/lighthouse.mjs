@@ -2,10 +2,12 @@
 // run), in Debian's Chromium. Used only where the `lighthouse` package is installed.
 import { createRequire } from 'node:module'
 
+import { median } from './load.mjs'
+
 const require = createRequire(import.meta.url)
 
 /** The Lighthouse package and the browser driver it brings, or null when it is not installed. */
-export async function loadLighthouse() {
+async function loadLighthouse() {
   let entry
   try {
     entry = require.resolve('lighthouse')
@@ -23,7 +25,7 @@ export async function loadLighthouse() {
  * then the cache is cleared and Lighthouse loads the address with its default mobile settings (a mid-range
  * phone on a slow 4G connection, simulated). Answers the score (0–100) and the LCP in milliseconds.
  */
-export async function audit({ lighthouse, puppeteer }, chromium, url, storage = {}) {
+async function audit({ lighthouse, puppeteer }, chromium, url, storage = {}) {
   const browser = await puppeteer.launch({
     executablePath: chromium,
     headless: true,
@@ -58,4 +60,47 @@ export async function audit({ lighthouse, puppeteer }, chromium, url, storage = 
   } finally {
     await browser.close()
   }
+}
+
+const screens = [
+  ['home', '/pages/index/index'],
+  ['technician profile', '/pages/technician/index?id=1'],
+  ['order list', '/pages/order/list'],
+]
+
+/** An audit, tried again when Lighthouse could not take it (it sometimes misses the navigation's start). */
+async function steadyAudit(kit, chromium, url, storage, attempts = 3) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await audit(kit, chromium, url, storage)
+    } catch (error) {
+      if (attempt === attempts) throw error
+    }
+  }
+}
+
+/**
+ * Rows of the mobile score and LCP of the home, a technician profile and the order list, each the median of
+ * `rounds` cold audits, for a customer who has agreed to the terms and is signed in with `token`.
+ */
+export async function lighthouseRows(origin, token, { chromium, rounds }) {
+  const name = 'Lighthouse mobile score and LCP'
+  const kit = await loadLighthouse()
+  if (kit === null) return [[name, 'skipped: lighthouse not installed']]
+  if (chromium === null) return [[name, 'skipped: no Chromium (the CHROMIUM_PATH setting)']]
+  const storage = { _privacy_sign: true, _user_token: token }
+  const rows = []
+  for (const [screen, path] of screens) {
+    const audits = []
+    for (let round = 0; round < rounds; round += 1) {
+      audits.push(await steadyAudit(kit, chromium, origin + path, storage))
+    }
+    const of = (key) => median(audits.map((result) => result[key]))
+    const seconds = (key) => `${(of(key) / 1000).toFixed(2)} s`
+    rows.push([
+      `${name}: ${screen} ${path}`,
+      `${of('score')}, LCP ${seconds('lcpMs')} (FCP ${seconds('fcpMs')}, TBT ${Math.round(of('tbtMs'))} ms, CLS ${of('cls').toFixed(3)})`,
+    ])
+  }
+  return rows
 }
