@@ -9,12 +9,12 @@ import { setTimeout as sleep } from 'node:timers/promises'
 const conflictStates = new Set(['40001', '40P01'])
 
 /** Runs of one transaction before its conflict is passed on. */
-export const transactionRuns = 30
+const transactionRuns = 30
 
 /** Longest wait between two runs, in milliseconds. */
 const longestPauseMs = 50
 
-export function isConflict(error: unknown): boolean {
+function isConflict(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&
