@@ -118,7 +118,8 @@ export async function startProxy({ host = '127.0.0.1', port = 0, backends }) {
 
 function listenAddress(text) {
   const at = text.lastIndexOf(':')
-  return { host: text.slice(0, at) || '127.0.0.1', port: Number(text.slice(at + 1)) }
+  const host = text.slice(0, at).replace(/^\[(.*)\]$/, '$1')
+  return { host: host || '127.0.0.1', port: Number(text.slice(at + 1)) }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

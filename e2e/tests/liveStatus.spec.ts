@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 import { expect, lookAt, phoneOptions, test } from '../phone.ts'
 import { apiPost } from '../../server/src/testing/api.ts'
 import { demoPhones } from '../../server/src/testing/orders.ts'
-import { signInAs, visible } from '../workspace.ts'
+import { answerDialog, signInAs, visible } from '../workspace.ts'
 
 test.beforeEach(({ phone }) =>
   phone.addInitScript(() => window.localStorage.setItem('_privacy_sign', 'true')),
@@ -16,13 +16,6 @@ test.beforeEach(({ phone }) =>
 
 const statusOf = (phone: Page) => visible(phone, '.order-detail .cell-item').filter({ hasText: '订单状态' })
 const lastStep = (phone: Page) => visible(phone, '.order-detail__step-title').last()
-
-async function answerDialog(phone: Page, content: string, button: string): Promise<void> {
-  const dialog = phone.getByRole('dialog').filter({ hasText: content })
-  await expect(dialog).toBeVisible()
-  await dialog.getByRole('button', { name: button, exact: true }).tap()
-  await expect(dialog).toBeHidden()
-}
 
 test('the store’s confirmation, the arrival and the start reach the other phone as they happen', async ({
   backend,

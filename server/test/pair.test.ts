@@ -14,7 +14,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { createDataAccess } from '../src/db/dataAccess'
 import { openDatabase, queryBuilder, type Sql } from '../src/db/database'
 import { passwordSignIn } from '../src/testing/accounts'
-import { createdPay, demoOfferIn, placeOrder, type Reachable } from '../src/testing/orders'
+import { createdPay, demoOfferIn, placeOrder, waitCreatedOrder, type Reachable } from '../src/testing/orders'
 
 const root = resolve(import.meta.dirname, '../..')
 const rateLimit = 40
@@ -129,4 +129,24 @@ it('counts the calls of an address that either process answered against one limi
   }
   // another address is not refused
   expect(await getFrom('127.0.0.1', `${proxy.url}/api/Home/getIsOpen`)).toMatchObject({ ret: 200 })
+})
+
+it('answers calls sent side by side to both processes, writes of one never failing for the writes of the other', async () => {
+  const token = (await passwordSignIn(proxy, '13800000001', 'merivo123')).data!.token
+  const offer = await demoOfferIn(createDataAccess(sql))
+  // each prepares an order in a transaction that reads and then writes, while counted calls write beside it
+  const prepared = Array.from({ length: 100 }, () =>
+    waitCreatedOrder(proxy, token, {
+      technician_project_id: offer.projectId,
+      technician_id: offer.technicianId,
+      type: 1,
+      reserve_date: serviceDay(3),
+      reserve_time: '15:00',
+    }),
+  )
+  const counted = Array.from({ length: 6 * (rateLimit - 5) }, (_, call) =>
+    getFrom(`127.0.0.${3 + (call % 6)}`, `${proxy.url}/api/Home/getIsOpen`),
+  )
+  const answers = await Promise.all([...prepared, ...counted])
+  expect(answers.filter((answer) => answer.ret !== 200)).toEqual([])
 })

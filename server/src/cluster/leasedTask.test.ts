@@ -19,6 +19,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+const holderOf = (backend: TestServer, name: string) =>
+  backend.db.value('SELECT holder FROM leases WHERE name = ?', name)
+
 /** One minute on the test clock and of the ticks, and a moment for the tasks' statements. */
 async function aMinuteLater(): Promise<void> {
   clock.advanceMinutes(1)
@@ -86,7 +89,7 @@ describe('a leased task over one database', () => {
     expect(survivor.runs).toBe(0)
     await aMinuteLater()
     expect(survivor.runs).toBe(1)
-    expect(await other.leases.holderOf(name, clock.now())).toBe('survivor')
+    expect(await holderOf(backend, name)).toBe('survivor')
     await survivor.stop()
   })
 })
@@ -106,7 +109,7 @@ it('sweeps the unpaid orders in one of two backends, and in the other once the f
       })
     const statusOf = (paymentSn: string) =>
       second.db.value('SELECT order_status FROM orders WHERE payment_no = ?', paymentSn)
-    const sweeper = () => second.data.leases.holderOf('sweep', clock.now())
+    const sweeper = () => holderOf(second, 'sweep')
 
     const early = await unpaidOrder(first, '10:00')
     clock.advanceMinutes(14)
@@ -117,6 +120,8 @@ it('sweeps the unpaid orders in one of two backends, and in the other once the f
     expect(firstSweeper).toBeDefined()
 
     await first.close()
+    // closing gave the lease up
+    expect(await sweeper()).toBeUndefined()
     const late = await unpaidOrder(second, '12:00')
     clock.advanceMinutes(14)
     await aMinuteLater()

@@ -16,6 +16,13 @@ export type Db = Database.Database
  */
 export type Sql = Kysely<Tables>
 
+/**
+ * How the query builder's transactions begin: with the write lock taken at once (waiting up to the busy
+ * timeout for another process over the same file to end its own), so that a transaction that reads and then
+ * writes is never refused midway because another process wrote after its read ("database is locked").
+ */
+const beginImmediate = 'begin immediate'
+
 /** Prepared statements kept for reuse; beyond this many the oldest is dropped. */
 const keptStatements = 500
 
@@ -32,7 +39,7 @@ function reusingStatements(db: Db): { close(): void; prepare(text: string): Data
       let statement = statements.get(text)
       if (statement === undefined) {
         if (statements.size >= keptStatements) statements.delete(statements.keys().next().value!)
-        statements.set(text, (statement = db.prepare(text)))
+        statements.set(text, (statement = db.prepare(text === 'begin' ? beginImmediate : text)))
       }
       return statement
     },

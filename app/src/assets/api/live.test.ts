@@ -15,7 +15,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 
-it('hears the user’s changes, comes back after a break telling its listeners to catch up, and stops on sign-out', async () => {
+it('hears the user’s changes, comes back after a break or as another session telling its listeners to catch up, and stops on sign-out', async () => {
   const { orders } = await backend.data.orders.list({ userId: 1 }, [1], { number: 1, size: 1, offset: 0 })
   const orderId = orders[0]!.order_id
   setStorage('_user_token', await backend.signIn('13800000001'))
@@ -38,11 +38,22 @@ it('hears the user’s changes, comes back after a break telling its listeners t
     await vi.waitFor(() => expect(catchUps).toBe(2), { timeout: 4000 })
     expect(backend.services.live.count()).toBe(1)
 
+    // the store's owner signs in on the device: the stream is opened again as theirs, and the screens catch up
+    setStorage('_user_token', await backend.signIn('13800000003'))
+    listenToOrders({ change: () => undefined, catchUp: () => undefined })()
+    await vi.waitFor(() => expect(catchUps).toBe(3))
+    heard.length = 0
+    await backend.data.orders.update(orderId, { last_reminder_at: null })
+    await vi.waitFor(() =>
+      expect(heard).toEqual([{ type: 'order', order_id: orderId, status: 1, sides: ['store'] }]),
+    )
+    expect(backend.services.live.count()).toBe(1)
+
     setStateValue({ name: 'vx_isLogin', value: false })
     await vi.waitFor(() => expect(backend.services.live.count()).toBe(0))
     await new Promise((resolve) => setTimeout(resolve, 1500))
     expect(backend.services.live.count()).toBe(0)
-    expect(catchUps).toBe(2)
+    expect(catchUps).toBe(3)
   } finally {
     stop()
   }

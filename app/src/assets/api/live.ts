@@ -34,6 +34,8 @@ const signedOutCodes = new Set([402, 422])
 /** Each listener, and whether it has missed changes (it listened, or the stream broke, while away). */
 const listeners = new Map<LiveListener, { missed: boolean }>()
 let running: AbortController | undefined
+/** The connection open now, and the session token it was opened with. */
+let attempt: { token: string; controller: AbortController } | undefined
 let connected = false
 let pauseMs = firstPauseMs
 
@@ -74,28 +76,45 @@ function signedOut(body: string): boolean {
   }
 }
 
+/** Whether the device has another session than the open connection: its events are not this user's. */
+const sessionChanged = () => attempt !== undefined && attempt.token !== storedToken()
+
 async function keepOpen(signal: AbortSignal): Promise<void> {
   while (!signal.aborted) {
     const token = storedToken()
     if (token === '') break
+    const controller = new AbortController()
+    const stopAttempt = () => controller.abort()
+    signal.addEventListener('abort', stopAttempt)
+    attempt = { token, controller }
     try {
       const end = await readEventStream($g.apiBase + streamPath, {
         fields: { token },
-        onEvent: (data) => receive(JSON.parse(data) as LiveEvent),
+        onEvent: (data) => {
+          if (sessionChanged()) controller.abort()
+          else receive(JSON.parse(data) as LiveEvent)
+        },
         idleMs,
-        signal,
+        signal: controller.signal,
       })
       // the screens' own calls take a signed-out user to the sign-in screen
       if (end.kind === 'answer' && signedOut(end.body)) break
     } catch (error) {
-      if (!signal.aborted) debugLog(String(error))
+      if (!controller.signal.aborted) debugLog(String(error))
+    } finally {
+      signal.removeEventListener('abort', stopAttempt)
     }
     wentAway()
     if (signal.aborted) break
+    // another session opens its own stream at once; a broken one waits a while
+    if (token !== storedToken()) continue
     await pause(pauseMs * (0.75 + Math.random() / 2), signal)
     pauseMs = Math.min(pauseMs * 2, longestPauseMs)
   }
-  if (running?.signal === signal) running = undefined
+  if (running?.signal === signal) {
+    running = undefined
+    attempt = undefined
+  }
 }
 
 function start(): void {
@@ -119,6 +138,7 @@ watch(
 /** Hears the user's order events until the answered function is called. */
 export function listenToOrders(listener: LiveListener): () => void {
   listeners.set(listener, { missed: !connected })
+  if (sessionChanged()) attempt!.controller.abort()
   start()
   return () => listeners.delete(listener)
 }

@@ -13,8 +13,6 @@ export interface LeasesData {
   claim(name: string, holder: string, now: Date, until: Date): Promise<boolean>
   /** Gives the lease up, when `holder` holds it. */
   release(name: string, holder: string): Promise<void>
-  /** Who holds the lease, while it runs; undefined when nobody does at `now`. */
-  holderOf(name: string, now: Date): Promise<string | undefined>
 }
 
 export function leasesData(sql: Sql): LeasesData {
@@ -40,15 +38,6 @@ export function leasesData(sql: Sql): LeasesData {
     },
     async release(name, holder) {
       await sql.deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute()
-    },
-    async holderOf(name, now) {
-      const row = await sql
-        .selectFrom('leases')
-        .select('holder')
-        .where('name', '=', name)
-        .where('held_until', '>', dbTime(now))
-        .executeTakeFirst()
-      return row?.holder
     },
   }
 }
