@@ -85,12 +85,8 @@ test('an in-store booking is offered only the store’s hours, and its add-on st
   look,
 }) => {
   // the demo technician works 09:00 to 22:00; the store opens 10:00 to 14:00
-  backend.db
-    .prepare(
-      `UPDATE stores SET start_time = '10:00:00', end_time = '14:00:00'
-       WHERE service_id = (SELECT service_id FROM technicians WHERE technician_id = 1)`,
-    )
-    .run()
+  await backend.db.run(`UPDATE stores SET start_time = '10:00:00', end_time = '14:00:00'
+       WHERE service_id = (SELECT service_id FROM technicians WHERE technician_id = 1)`)
   await signIn(phone, backend)
   await phone.goto(`${backend.url}/pages/technician/index?id=1`)
   await top(phone).locator('.profile__projects').getByRole('button', { name: '下单' }).first().tap()
@@ -134,9 +130,11 @@ test('an in-store booking is offered only the store’s hours, and its add-on st
   await expect(later).toBeVisible()
   await expect(later).toHaveAttribute('aria-disabled', 'true')
   await look('rules-start-later')
-  backend.db
-    .prepare('UPDATE orders SET starts_at = ? WHERE order_id = ?')
-    .run(new Date().toISOString().slice(0, 19).replace('T', ' '), orderId)
+  await backend.db.run(
+    'UPDATE orders SET starts_at = ? WHERE order_id = ?',
+    new Date().toISOString().slice(0, 19).replace('T', ' '),
+    orderId,
+  )
   expect((await apiPost(backend.url, '/api/Technician/startService', { token, order_id: orderId })).ret).toBe(
     200,
   )

@@ -73,17 +73,14 @@ async function expectButtonsSideBySide(dialog: Locator, texts: string[]): Promis
 }
 
 /** Makes the backend know a release newer than the running one. */
-function publishRelease(backend: TestServer): void {
-  backend.db
-    .prepare(
-      'INSERT INTO app_releases (version, apk_url, ios_application_market_url, content) VALUES (?, ?, ?, ?)',
-    )
-    .run(
-      '1.2.0',
-      'https://downloads.example.com/merivo-1.2.0.apk',
-      'https://apps.example.com/merivo',
-      '修复问题',
-    )
+async function publishRelease(backend: TestServer): Promise<void> {
+  await backend.db.run(
+    'INSERT INTO app_releases (version, apk_url, ios_application_market_url, content) VALUES (?, ?, ?, ?)',
+    '1.2.0',
+    'https://downloads.example.com/merivo-1.2.0.apk',
+    'https://apps.example.com/merivo',
+    '修复问题',
+  )
 }
 
 test('an outdated release is offered the update, which "立即更新" downloads', async ({
@@ -91,7 +88,7 @@ test('an outdated release is offered the update, which "立即更新" downloads'
   phone,
   look,
 }) => {
-  publishRelease(backend)
+  await publishRelease(backend)
   await phone.context().route('https://downloads.example.com/**', (route) => route.fulfill({ body: 'apk' }))
   await phone.goto(backend.url)
   const dialog = phone.getByRole('dialog', { name: '更新提示' })
@@ -109,7 +106,7 @@ test('an outdated release is offered the update, which "立即更新" downloads'
 })
 
 test('declining the update with "暂不更新" leaves the app', async ({ backend, phone }) => {
-  publishRelease(backend)
+  await publishRelease(backend)
   await phone.goto(backend.url)
   await phone.getByRole('dialog').getByRole('button', { name: '暂不更新' }).tap()
   await expect(phone).toHaveURL('about:blank')

@@ -24,9 +24,9 @@ test('the store’s confirmation, the arrival and the start reach the other phon
   look,
 }) => {
   // the demo customer's paid home visit, waiting for the store
-  const paid = backend.db
-    .prepare('SELECT order_id, order_sn FROM orders WHERE user_id = 1 AND order_status = 1 AND type = 0')
-    .get() as { order_id: number; order_sn: string }
+  const paid = (await backend.db.get(
+    'SELECT order_id, order_sn FROM orders WHERE user_id = 1 AND order_status = 1 AND type = 0',
+  )) as { order_id: number; order_sn: string }
   const technicianToken = await backend.signIn(demoPhones.technician)
   const customerToken = await backend.signIn(demoPhones.customer)
 

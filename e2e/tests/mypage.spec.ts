@@ -178,7 +178,7 @@ test('the role entrances of the technician and the store lead to their pages', a
   phone,
   look,
 }) => {
-  backend.db.prepare("UPDATE technicians SET status = 4, reason = '资质证书过期' WHERE user_id = 2").run()
+  await backend.db.run("UPDATE technicians SET status = 4, reason = '资质证书过期' WHERE user_id = 2")
   await phone.goto(`${backend.url}/pages/reg/login`)
   await phone.getByPlaceholder('手机号').fill('13800000002')
   await phone.getByPlaceholder('6-20位密码').fill('merivo123')

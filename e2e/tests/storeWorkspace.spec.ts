@@ -77,9 +77,10 @@ async function arrivedHomeVisit(backend: Backend) {
     const answer = await apiPost(backend.url, path, { token, ...fields })
     expect(answer.ret, answer.msg).toBe(200)
   }
-  return backend.db
-    .prepare('SELECT order_id, order_sn, order_money_cents, travel_cents FROM orders WHERE order_id = ?')
-    .get(orderId) as { order_id: number; order_sn: string; order_money_cents: number; travel_cents: number }
+  return (await backend.db.get(
+    'SELECT order_id, order_sn, order_money_cents, travel_cents FROM orders WHERE order_id = ?',
+    orderId,
+  )) as { order_id: number; order_sn: string; order_money_cents: number; travel_cents: number }
 }
 
 test('the demo store confirms and cancels orders, decides applications, replies, and pays its fee', async ({
@@ -89,9 +90,9 @@ test('the demo store confirms and cancels orders, decides applications, replies,
 }) => {
   test.setTimeout(240_000)
   const arrived = await arrivedHomeVisit(backend)
-  const paid = backend.db
-    .prepare('SELECT order_id, order_sn FROM orders WHERE user_id = 1 AND order_status = 1 ORDER BY order_id')
-    .get() as { order_id: number; order_sn: string }
+  const paid = (await backend.db.get(
+    'SELECT order_id, order_sn FROM orders WHERE user_id = 1 AND order_status = 1 ORDER BY order_id',
+  )) as { order_id: number; order_sn: string }
   const balanceBefore = (await walletOf(backend, 1)).balance
 
   await signInAs(phone, backend.url, demoPhones.store)
@@ -182,9 +183,9 @@ test('the demo store confirms and cancels orders, decides applications, replies,
   await refusal.getByRole('button', { name: '确认', exact: true }).tap()
   await expect(check.getByText('吴海峰')).toHaveCount(0)
   const technicianOf = (mobile: string) =>
-    backend.db.prepare('SELECT status, reason FROM technicians WHERE mobile = ?').get(mobile)
-  expect(technicianOf('13900000011')).toEqual({ status: 1, reason: '' })
-  expect(technicianOf('13900000012')).toEqual({ status: 2, reason: '本店技师名额已满' })
+    backend.db.get('SELECT status, reason FROM technicians WHERE mobile = ?', mobile)
+  expect(await technicianOf('13900000011')).toEqual({ status: 1, reason: '' })
+  expect(await technicianOf('13900000012')).toEqual({ status: 2, reason: '本店技师名额已满' })
   await check.locator('.technician-item').first().tap()
   await expect(visible(phone, '.store-technician').getByText('技师信息')).toBeVisible()
   await lookSettled(phone, 'store-technician-detail')

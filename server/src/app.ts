@@ -21,7 +21,7 @@ import { platformRoutes } from './platform/routes'
 import { storesRoutes } from './stores/routes'
 import { techniciansRoutes } from './technicians/routes'
 import { createDataAccess } from './db/dataAccess'
-import { migrate, openDatabase, queryBuilder, type Db } from './db/database'
+import { openStore, type Store } from './db/store'
 import { checkReviewUserId } from './db/demoAccounts'
 import { seedDemoData } from './db/seed'
 import { answerError } from './http/errors'
@@ -43,8 +43,8 @@ export type { Config } from './config'
 const jsonBodyLimitBytes = 1024 * 1024
 
 export interface BuildOptions {
-  /** An open database to use instead of opening `<dataDir>/merivo.sqlite`; closed with the server. */
-  db?: Db
+  /** An open database to use instead of the one the settings name; closed with the server. */
+  store?: Store
   /** Where log lines go; standard output by default. */
   logStream?: LogStream
   /** The current moment; the system clock by default. */
@@ -66,8 +66,7 @@ export interface Backend {
 /** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<Backend> {
   checkReviewUserId(config.reviewUserId)
-  const db = options.db ?? openDatabase(config.dataDir)
-  const sql = queryBuilder(db)
+  const { sql, migrate } = options.store ?? openStore(config)
   const changes =
     options.changeFeed ??
     memoryChangeFeed((error) => server.log.error({ err: error }, 'a listener of order changes failed'))
@@ -75,7 +74,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
   const payPasswords = payPasswordHasher(dataKey)
   try {
-    migrate(db)
+    await migrate()
     await seedDemoData(data, config, payPasswords)
   } catch (error) {
     await sql.destroy()

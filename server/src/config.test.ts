@@ -10,6 +10,7 @@ describe('loadConfig', () => {
       port: 8080,
       host: '127.0.0.1',
       dataDir: defaultDataDir,
+      databaseUrl: null,
       demoPassword: 'merivo123',
       reviewUserId: 9,
       corsOrigin: null,
@@ -41,6 +42,7 @@ describe('loadConfig', () => {
         PORT: '9090',
         HOST: '0.0.0.0',
         MERIVO_DATA_DIR: 'var/db',
+        MERIVO_DATABASE_URL: 'postgres://merivo:secret@db.example.com:5432/merivo',
         MERIVO_DEMO_PASSWORD: 'another-one',
         MERIVO_REVIEW_USER_ID: '12',
         MERIVO_CORS_ORIGIN: 'http://127.0.0.1:5173',
@@ -68,6 +70,7 @@ describe('loadConfig', () => {
       port: 9090,
       host: '0.0.0.0',
       dataDir: '/srv/merivo/var/db',
+      databaseUrl: 'postgres://merivo:secret@db.example.com:5432/merivo',
       demoPassword: 'another-one',
       reviewUserId: 12,
       corsOrigin: 'http://127.0.0.1:5173',
@@ -128,6 +131,15 @@ describe('loadConfig', () => {
     expect(read).toThrow('MERIVO_PAY_PASSWORD_SECRET must be at least 32 characters long')
     expect(read).not.toThrow('short-but-secret')
   })
+
+  it.each(['mysql://merivo:pw-of-merivo@db.example.com/merivo', 'pw-of-merivo@db.example.com'])(
+    'refuses MERIVO_DATABASE_URL=%s without repeating it',
+    (value) => {
+      const read = () => loadConfig({ MERIVO_DATABASE_URL: value })
+      expect(read).toThrow('MERIVO_DATABASE_URL must be a postgres://')
+      expect(read).not.toThrow('pw-of-merivo')
+    },
+  )
 
   it('takes PORT=0 as any free port', () => {
     expect(loadConfig({ PORT: '0' }).port).toBe(0)

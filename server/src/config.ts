@@ -61,6 +61,11 @@ export interface Config {
   host: string
   /** Folder of the database file and the uploaded pictures; `data` at the top of the repository by default. */
   dataDir: string
+  /**
+   * A PostgreSQL server's database to keep the data in instead of the data folder's SQLite file, as a
+   * `postgres://user:password@host:port/database` address; null: SQLite. Never logged as given.
+   */
+  databaseUrl: string | null
   /** Password of every demo account created by the seed. */
   demoPassword: string
   /** User id of the account that app-store reviewers sign in with. */
@@ -156,6 +161,24 @@ function payPasswordSecret(env: Env): string | null {
   return value
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = env.MERIVO_DATABASE_URL?.trim()
+  if (!value) return null
+  // the value itself is never repeated: it may hold a password
+  if (!/^postgres(ql)?:$/.test(protocolOf(value))) {
+    throw new Error('MERIVO_DATABASE_URL must be a postgres://user:password@host:port/database address')
+  }
+  return value
+}
+
+function protocolOf(address: string): string {
+  try {
+    return new URL(address).protocol
+  } catch {
+    return ''
+  }
+}
+
 /** An address, or an address and the length of its prefix: "10.0.0.0/8", "::1/128". */
 function isAddressRange(entry: string): boolean {
   const [address = '', bits, ...rest] = entry.split('/')
@@ -195,6 +218,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: resolve(cwd, text(env, 'MERIVO_DATA_DIR', defaultDataDir)),
+    databaseUrl: databaseUrl(env),
     demoPassword: text(env, 'MERIVO_DEMO_PASSWORD', 'merivo123'),
     reviewUserId: reviewUserId(env),
     corsOrigin: origin(env, 'MERIVO_CORS_ORIGIN', 'http://127.0.0.1:5173'),

@@ -1,6 +1,7 @@
 /** Starts the local backend with the settings from the environment. */
 import { buildServer } from './app'
 import { loadConfig, type Config } from './config'
+import { shownDatabaseUrl } from './db/postgres'
 import { demoAccounts } from './db/seed'
 import { storeWorkspaceCustomer } from './db/seedStoreWorkspace'
 import { workspaceCustomer } from './db/seedTechnicianWorkspace'
@@ -41,6 +42,7 @@ const accounts = demoAccounts(config)
 process.stdout.write(
   `Merivo local backend at ${address}\n` +
     `Data folder: ${config.dataDir}\n` +
+    (config.databaseUrl === null ? '' : `Database: ${shownDatabaseUrl(config.databaseUrl)}\n`) +
     `Demo accounts (password: the MERIVO_DEMO_PASSWORD setting, default merivo123):\n${accounts}\n` +
     `  ${'verified'.padEnd(10)} ${workspaceCustomer.phone}  (a verified customer who may apply as technician)\n` +
     `  ${'verified'.padEnd(10)} ${storeWorkspaceCustomer.phone}  (a verified customer who may apply for a store)\n` +

@@ -82,9 +82,9 @@ beforeAll(async () => {
     pwd: '123456',
   })
   // a membership ending at midnight in Shanghai, kept as UTC text
-  backend.db
-    .prepare("UPDATE users SET vip_type = 1, vip_end_time = '2027-02-01 16:00:00' WHERE user_id = 1")
-    .run()
+  await backend.db.run(
+    "UPDATE users SET vip_type = 1, vip_end_time = '2027-02-01 16:00:00' WHERE user_id = 1",
+  )
 })
 afterAll(() => backend.close())
 

@@ -54,6 +54,11 @@ describe('a start the machine does not allow', () => {
       line: /^Merivo cannot start: the data folder \S+a-file\/data is not a folder \(ENOTDIR\)/,
     },
     {
+      case: 'a PostgreSQL server that is not there, its password never shown',
+      env: () => ({ MERIVO_DATABASE_URL: 'postgres://merivo:pw-of-merivo@127.0.0.1:9/merivo' }),
+      line: /^Merivo cannot start: the database server of MERIVO_DATABASE_URL \(postgres:\/\/merivo:\*\*\*@127\.0\.0\.1:9\/merivo\) cannot be reached \(ECONNREFUSED\): start it, or correct the address$/,
+    },
+    {
       case: 'a setting it cannot use',
       env: () => ({ PORT: 'eighty' }),
       line: /^Merivo cannot start: PORT must be a whole number from 0 to 65535, got "eighty"$/,
@@ -82,7 +87,7 @@ describe('a start the machine does not allow', () => {
 })
 
 describe('the line of a failed start', () => {
-  const place = { dataDir: '/srv/merivo', host: '127.0.0.1', port: 8080 }
+  const place = { dataDir: '/srv/merivo', databaseUrl: null, host: '127.0.0.1', port: 8080 }
 
   it.each([
     ['ENOSPC', 'is on a full disk'],
@@ -98,6 +103,21 @@ describe('the line of a failed start', () => {
   ])('names the data folder for %s', (code, says) => {
     const line = startFailureLine(Object.assign(new Error('failed'), { code }), place)
     expect(line).toContain(`/srv/merivo ${says} (${code}`)
+  })
+
+  it.each([
+    ['ECONNREFUSED', 'cannot be reached'],
+    ['ENOTFOUND', 'cannot be reached'],
+    ['28P01', 'refuses the sign-in'],
+    ['3D000', 'has no such database'],
+  ])('names the database server for %s, its password masked', (code, says) => {
+    const url = 'postgres://merivo:pw-of-merivo@db.example.com:5432/merivo'
+    const line = startFailureLine(Object.assign(new Error('failed'), { code }), {
+      ...place,
+      databaseUrl: url,
+    })
+    expect(line).toContain(`(postgres://merivo:***@db.example.com:5432/merivo) ${says} (${code})`)
+    expect(line).not.toContain('pw-of-merivo')
   })
 
   it.each([

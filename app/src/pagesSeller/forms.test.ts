@@ -238,12 +238,12 @@ describe('the application form', () => {
 })
 
 describe('the settings', () => {
-  const storeRow = () =>
-    store.backend.db.prepare('SELECT * FROM stores WHERE user_id = 3').get() as Record<string, unknown>
+  const storeRow = async () =>
+    (await store.backend.db.get('SELECT * FROM stores WHERE user_id = 3')) as Record<string, unknown>
 
   it('keep a hidden address hidden, and send the loaded point and address with the supplement', async () => {
-    store.backend.db.prepare('UPDATE stores SET is_open = 0 WHERE user_id = 3').run()
-    const before = storeRow()
+    await store.backend.db.run('UPDATE stores SET is_open = 0 WHERE user_id = 3')
+    const before = await storeRow()
     stack = await openOrderScreen('/pagesSeller/setting', '.store-setting__action')
     await vi.waitFor(() => expect(field('店铺名称').value).toBe(before.shop_name))
     expect(addressSwitch().getAttribute('aria-checked')).toBe('false')
@@ -260,11 +260,13 @@ describe('the settings', () => {
         address: `${before.address}2楼`,
       }),
     ])
-    expect(storeRow()).toMatchObject({ is_open: 0, shop_name: '悦享养生馆·田安店' })
+    expect(await storeRow()).toMatchObject({ is_open: 0, shop_name: '悦享养生馆·田安店' })
     expect(state.vx_refreshJson.seller).toBe(true)
-    store.backend.db
-      .prepare('UPDATE stores SET is_open = 1, shop_name = ?, address = ? WHERE user_id = 3')
-      .run(before.shop_name, before.address)
+    await store.backend.db.run(
+      'UPDATE stores SET is_open = 1, shop_name = ?, address = ? WHERE user_id = 3',
+      before.shop_name,
+      before.address,
+    )
   })
 
   it('cannot be saved after a failed load, and load again when asked', async () => {
@@ -296,16 +298,16 @@ describe('the annual fee', () => {
   })
 
   it('says so when the platform has no account set', async () => {
-    const saved = store.backend.db
-      .prepare("SELECT value FROM settings WHERE name = 'platform_bank_account'")
-      .pluck()
-      .get()
-    store.backend.db.prepare("DELETE FROM settings WHERE name = 'platform_bank_account'").run()
+    const saved = await store.backend.db.value(
+      "SELECT value FROM settings WHERE name = 'platform_bank_account'",
+    )
+    await store.backend.db.run("DELETE FROM settings WHERE name = 'platform_bank_account'")
     stack = await openOrderScreen('/pagesSeller/recharge?id=1', '.store-fee__action')
     await vi.waitFor(() => expect(screen().textContent).toContain('平台收款账户暂未设置'))
-    store.backend.db
-      .prepare("INSERT INTO settings (name, value) VALUES ('platform_bank_account', ?)")
-      .run(saved)
+    await store.backend.db.run(
+      "INSERT INTO settings (name, value) VALUES ('platform_bank_account', ?)",
+      saved,
+    )
   })
 })
 
@@ -318,7 +320,7 @@ describe('the income', () => {
       kind: 'order_income',
       title: '门店收入冲正',
     })
-    store.backend.db.prepare("UPDATE money_logs SET earned_as = 'store' WHERE log_id = ?").run(logId)
+    await store.backend.db.run("UPDATE money_logs SET earned_as = 'store' WHERE log_id = ?", logId)
     stack = await openOrderScreen('/pagesSeller/income', '.money-log__line')
     const lines = [...screen().querySelectorAll('.money-log__line')]
     expect(lines[0]!.textContent).toContain('门店收入冲正')

@@ -52,13 +52,12 @@ const openHome = async () => {
 const addressSwitch = () => screen().querySelector<HTMLElement>('.store-home__switch')!
 const isOn = () => addressSwitch().getAttribute('aria-checked') === 'true'
 const switchesSent = () => store.sent('/api/service/setAddressOpen').map((fields) => Number(fields.is_open))
-const isOpenStored = () =>
-  store.backend.db.prepare('SELECT is_open FROM stores WHERE service_id = ?').pluck().get(storeId)
+const isOpenStored = () => store.backend.db.value('SELECT is_open FROM stores WHERE service_id = ?', storeId)
 const notice = () => screen().querySelector('.store-home__notice')?.textContent?.trim() ?? ''
 
 describe('the address switch', () => {
   it('shows the loaded state without sending it, also after a pull-down, and sends each turn', async () => {
-    store.backend.db.prepare('UPDATE stores SET is_open = 1 WHERE service_id = ?').run(storeId)
+    await store.backend.db.run('UPDATE stores SET is_open = 1 WHERE service_id = ?', storeId)
     await openHome()
     expect(isOn()).toBe(true)
     await pullDown(stack!)
@@ -66,21 +65,21 @@ describe('the address switch', () => {
     expect(isOn()).toBe(true)
     expect(switchesSent()).toEqual([])
     addressSwitch().click()
-    await vi.waitFor(() => expect(isOpenStored()).toBe(0))
+    await vi.waitFor(async () => expect(await isOpenStored()).toBe(0))
     expect(switchesSent()).toEqual([0])
     // the switch takes the next turn once the answer to this one has come back
     await vi.waitFor(() => expect(addressSwitch().classList).not.toContain('van-switch--disabled'))
     addressSwitch().click()
-    await vi.waitFor(() => expect(isOpenStored()).toBe(1))
+    await vi.waitFor(async () => expect(await isOpenStored()).toBe(1))
     expect(switchesSent()).toEqual([0, 1])
   })
 
   it('is shown off for a hidden address, without sending anything', async () => {
-    store.backend.db.prepare('UPDATE stores SET is_open = 0 WHERE service_id = ?').run(storeId)
+    await store.backend.db.run('UPDATE stores SET is_open = 0 WHERE service_id = ?', storeId)
     await openHome()
     expect(isOn()).toBe(false)
     expect(switchesSent()).toEqual([])
-    store.backend.db.prepare('UPDATE stores SET is_open = 1 WHERE service_id = ?').run(storeId)
+    await store.backend.db.run('UPDATE stores SET is_open = 1 WHERE service_id = ?', storeId)
   })
 
   it('goes back to where it was when the change is refused', async () => {
@@ -90,7 +89,7 @@ describe('the address switch', () => {
     addressSwitch().click()
     await vi.waitFor(() => expect(toasts()).toContain('保存失败，请稍后再试'))
     await vi.waitFor(() => expect(isOn()).toBe(true))
-    expect(isOpenStored()).toBe(1)
+    expect(await isOpenStored()).toBe(1)
   })
 })
 
@@ -162,7 +161,7 @@ describe('the annual fee’s notice', () => {
       true,
     ],
   ])('%s', async (_, arrange, text, opensFee) => {
-    store.backend.db.prepare('DELETE FROM store_fee_receipts').run()
+    await store.backend.db.run('DELETE FROM store_fee_receipts')
     await setFeeLimitsBookings(store.backend.data.settings, false)
     await arrange()
     await openHome()

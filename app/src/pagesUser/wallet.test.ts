@@ -47,11 +47,11 @@ beforeEach(async () => {
   vi.mocked(showMessage).mockClear()
   setStorage('_user_token', await backend.signIn(customer.phone))
   // each test asks for codes of its own, without the wait between two codes for one number
-  backend.db.prepare('DELETE FROM sms_codes').run()
-  backend.db.prepare('DELETE FROM bank_cards').run()
-  backend.db.prepare('DELETE FROM withdrawals').run()
-  backend.db.prepare("DELETE FROM money_logs WHERE account = 'income'").run()
-  backend.db.prepare('UPDATE users SET user_money_cents = 0, pay_password_hash = NULL').run()
+  await backend.db.run('DELETE FROM sms_codes')
+  await backend.db.run('DELETE FROM bank_cards')
+  await backend.db.run('DELETE FROM withdrawals')
+  await backend.db.run("DELETE FROM money_logs WHERE account = 'income'")
+  await backend.db.run('UPDATE users SET user_money_cents = 0, pay_password_hash = NULL')
 })
 afterEach(() => stack?.unmount())
 
@@ -197,7 +197,7 @@ describe('the balance and income screens', { timeout: slowRun }, () => {
 })
 
 describe('the withdrawal form', { timeout: slowRun }, () => {
-  const withdrawals = () => backend.db.prepare('SELECT amount_cents, status FROM withdrawals').all()
+  const withdrawals = () => backend.db.all('SELECT amount_cents, status FROM withdrawals')
 
   async function chooseFirstCard(): Promise<void> {
     await vi.waitFor(() => expect(text()).toContain('请选择银行卡'))
@@ -241,14 +241,14 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     await vi.waitFor(() => expect(text()).toContain('手续费￥0.12，实际到账￥19.88'))
     await submitWith([], '000000')
     await vi.waitFor(() => expect(toasts().at(-1)).toMatch(/支付密码错误/))
-    expect(withdrawals()).toEqual([])
+    expect(await withdrawals()).toEqual([])
 
     await submitWith([], '135790')
     await vi.waitFor(() => expect(toasts().at(-1)).toBe('提现申请已提交，等待平台处理'))
     await vi.waitFor(() => expect(text()).toContain('可提现收益：￥80.00'))
     await vi.waitFor(() => expect(text()).toContain('提现金额:￥19.88'))
     expect(text()).toContain('申请中')
-    expect(withdrawals()).toEqual([{ amount_cents: 2000, status: 0 }])
+    expect(await withdrawals()).toEqual([{ amount_cents: 2000, status: 0 }])
     expect(state.vx_userinfo?.user_money).toBe('80.00')
     expect(state.vx_refreshJson.withdraw).toBe(true)
   })
@@ -271,7 +271,7 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     await typeAmount(['2', '0'])
     await tap('提交申请')
     await shown('pagesUser/withdraw/password')
-    expect(withdrawals()).toEqual([])
+    expect(await withdrawals()).toEqual([])
   })
 
   const methodRow = (title: string) =>
@@ -294,7 +294,7 @@ describe('the withdrawal form', { timeout: slowRun }, () => {
     expect(document.querySelector('.sandbox-sheet')).toBeNull()
     await submitWith(['2', '0'], '135790')
     await vi.waitFor(() => expect(toasts().at(-1)).toBe('提现申请已提交，等待平台处理'))
-    expect(backend.db.prepare('SELECT withdraw_type, wechat_nickname FROM withdrawals').all()).toEqual([
+    expect(await backend.db.all('SELECT withdraw_type, wechat_nickname FROM withdrawals')).toEqual([
       { withdraw_type: 2, wechat_nickname: '沙盒小雨' },
     ])
   })

@@ -87,12 +87,13 @@ describe('sessions', () => {
 
   it('keeps only the SHA-256 hash of a token, with its expiry', async () => {
     const token = await backend.signIn(customerPhone)
-    const rows = backend.db.prepare('SELECT * FROM tokens').all()
+    const rows = await backend.db.all('SELECT * FROM tokens')
     expect(JSON.stringify(rows)).not.toContain(token)
     const hash = createHash('sha256').update(token).digest('hex')
-    const row = backend.db
-      .prepare('SELECT user_id, expires_at FROM tokens WHERE token_hash = ?')
-      .get(hash) as {
+    const row = (await backend.db.get(
+      'SELECT user_id, expires_at FROM tokens WHERE token_hash = ?',
+      hash,
+    )) as {
       user_id: number
       expires_at: string
     }
@@ -115,9 +116,11 @@ describe('sessions', () => {
   it('answers signed out once a token has expired', async () => {
     const token = await backend.signIn(customerPhone)
     const hash = createHash('sha256').update(token).digest('hex')
-    backend.db
-      .prepare('UPDATE tokens SET expires_at = ? WHERE token_hash = ?')
-      .run(dbTime(new Date(Date.now() - 1000)), hash)
+    await backend.db.run(
+      'UPDATE tokens SET expires_at = ? WHERE token_hash = ?',
+      dbTime(new Date(Date.now() - 1000)),
+      hash,
+    )
     expect(await whoAmIByGet(token)).toEqual(signedOut)
   })
 
@@ -131,9 +134,9 @@ describe('sessions', () => {
 
   it('clears expired sessions when it issues a new one', async () => {
     const old = await backend.signIn(customerPhone)
-    backend.db.prepare('UPDATE tokens SET expires_at = ?').run(dbTime(new Date(Date.now() - 24 * 3600_000)))
+    await backend.db.run('UPDATE tokens SET expires_at = ?', dbTime(new Date(Date.now() - 24 * 3600_000)))
     await backend.signIn('13800000002')
-    const hashes = backend.db.prepare('SELECT token_hash FROM tokens').pluck().all()
+    const hashes = await backend.db.values('SELECT token_hash FROM tokens')
     expect(hashes).toHaveLength(1)
     expect(hashes).not.toContain(createHash('sha256').update(old).digest('hex'))
   })

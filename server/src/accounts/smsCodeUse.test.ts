@@ -22,8 +22,8 @@ async function newUser() {
   return { phone, userId, token: await backend.signIn(phone) }
 }
 
-const sessionsOf = (userId: number) =>
-  (backend.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n
+const sessionsOf = async (userId: number) =>
+  ((await backend.db.get('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?', userId)) as { n: number }).n
 
 interface Case {
   name: string
@@ -38,7 +38,7 @@ const cases: Case[] = [
     name: 'SMS sign-in',
     send: (user, code) => smsSignIn(backend, user.phone, code),
     // the session the test signed in with, and one more
-    made: async (user) => sessionsOf(user.userId) - 1,
+    made: async (user) => (await sessionsOf(user.userId)) - 1,
   },
   {
     name: 'a bank card',

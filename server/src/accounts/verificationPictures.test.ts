@@ -98,7 +98,7 @@ describe('identity-card pictures', () => {
 
   it('may be sent back unchanged at their signed addresses with a new submission', async () => {
     const userId = (await backend.data.users.findByPhone('13900000201'))!.userId
-    backend.db.prepare('UPDATE verifications SET status = 2 WHERE user_id = ?').run(userId)
+    await backend.db.run('UPDATE verifications SET status = 2 WHERE user_id = ?', userId)
     const verification = (await profileOf(backend, owner)).data!.Verifiedinfo!
     const resubmitted = await apiPost(backend.url, '/api/User/verified', {
       token: owner,

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { createDataAccess, type DataAccess } from '../db/dataAccess'
-import { openDatabase, queryBuilder, type Sql } from '../db/database'
+import type { Sql } from '../db/database'
 import { demoOffer, mondayTen, orderServerOptions, placeOrder, testClock } from '../testing/orders'
-import { startTestServer, type TestServer } from '../testing/testServer'
+import { secondConnection, startTestServer, type TestServer } from '../testing/testServer'
 import { startLeasedTask } from './leasedTask'
 import { upkeepIntervalMs } from './upkeep'
 
@@ -20,7 +20,7 @@ afterEach(() => {
 })
 
 const holderOf = (backend: TestServer, name: string) =>
-  backend.db.prepare('SELECT holder FROM leases WHERE name = ?').pluck().get(name)
+  backend.db.value('SELECT holder FROM leases WHERE name = ?', name)
 
 /** One minute on the test clock and of the ticks, and a moment for the tasks' statements. */
 async function aMinuteLater(): Promise<void> {
@@ -37,7 +37,7 @@ describe('a leased task over one database', () => {
 
   beforeAll(async () => {
     backend = await startTestServer()
-    otherSql = queryBuilder(openDatabase(backend.config.dataDir))
+    otherSql = secondConnection(backend)
     other = createDataAccess(otherSql)
   })
   afterAll(async () => {
@@ -89,7 +89,7 @@ describe('a leased task over one database', () => {
     expect(survivor.runs).toBe(0)
     await aMinuteLater()
     expect(survivor.runs).toBe(1)
-    expect(holderOf(backend, name)).toBe('survivor')
+    expect(await holderOf(backend, name)).toBe('survivor')
     await survivor.stop()
   })
 })
@@ -108,25 +108,25 @@ it('sweeps the unpaid orders in one of two backends, and in the other once the f
         reserve_time: reserveTime,
       })
     const statusOf = (paymentSn: string) =>
-      second.db.prepare('SELECT order_status FROM orders WHERE payment_no = ?').pluck().get(paymentSn)
+      second.db.value('SELECT order_status FROM orders WHERE payment_no = ?', paymentSn)
     const sweeper = () => holderOf(second, 'sweep')
 
     const early = await unpaidOrder(first, '10:00')
     clock.advanceMinutes(14)
     await aMinuteLater()
-    expect(statusOf(early)).toBe(-1)
+    expect(await statusOf(early)).toBe(-1)
     // the first backend's minute came first
-    const firstSweeper = sweeper()
+    const firstSweeper = await sweeper()
     expect(firstSweeper).toBeDefined()
 
     await first.close()
     // closing gave the lease up
-    expect(sweeper()).toBeUndefined()
+    expect(await sweeper()).toBeUndefined()
     const late = await unpaidOrder(second, '12:00')
     clock.advanceMinutes(14)
     await aMinuteLater()
-    expect(statusOf(late)).toBe(-1)
-    expect(sweeper()).not.toBe(firstSweeper)
+    expect(await statusOf(late)).toBe(-1)
+    expect(await sweeper()).not.toBe(firstSweeper)
   } finally {
     await second.close()
     if (first.server.server.listening) await first.close()

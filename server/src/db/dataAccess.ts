@@ -4,12 +4,14 @@
  * A domain operation that writes several rows runs in `transaction`: the work gets a data access bound to one
  * transaction, and either all of its writes happen or none (a thrown error rolls them back). Inside a
  * transaction, `transaction` just runs the work in the same one. Keep the work short and free of slow steps
- * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile.
+ * (password hashing, file writes): SQLite has one connection, and every other query waits meanwhile. On
+ * PostgreSQL the work may run more than once (dialect.ts), so it does nothing outside the database.
  *
  * The order data notes the orders it changes; those of a transaction reach the change feed only once it has
- * committed, and never when it rolls back.
+ * committed, and never when it rolls back (nor those of a run that was run again).
  */
 import type { Sql } from './database'
+import { inTransaction } from './dialect'
 import { announcedAtOnce, heldUntilCommit, type ChangeFeed, type ChangeNotes } from '../live/changeFeed'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
@@ -129,7 +131,7 @@ function dataAccessOver(sql: Sql, feed: ChangeFeed, notes: ChangeNotes): DataAcc
     withdrawals: withdrawalsData(sql),
     transaction: async (work) => {
       if (sql.isTransaction) return work(data)
-      const { result, changes } = await sql.transaction().execute(async (trx) => {
+      const { result, changes } = await inTransaction(sql, async (trx) => {
         const held = heldUntilCommit()
         return { result: await work(dataAccessOver(trx, feed, held)), changes: held.held() }
       })

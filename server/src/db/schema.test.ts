@@ -1,7 +1,9 @@
 /**
  * The table types of schema.ts against the database the migrations make: every table and column of one is in
  * the other, with the same kind of value, the same nullability, and `Generated` exactly where the database
- * fills the column in. A migration and the types cannot drift apart.
+ * fills the column in. A migration and the types cannot drift apart. With a PostgreSQL server to test on
+ * (MERIVO_TEST_DATABASE_URL), the same against its migrations, and the two engines' migrated databases
+ * against each other: tables, columns, keys and indexes.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,6 +14,9 @@ import ts from 'typescript'
 import { afterAll, describe, expect, it } from 'vitest'
 
 import { migrate, openDatabase, type Db } from './database'
+import { postgresStore } from './store'
+import { createPostgresDatabase, testDatabaseUrl } from '../testing/testDatabase'
+import { postgresShape, sqliteShape, type ColumnShape, type SchemaShape } from '../testing/schemaShape'
 
 interface DeclaredColumn {
   kind: 'number' | 'string' | 'other'
@@ -72,71 +77,62 @@ function declaredTables(): Map<string, Map<string, DeclaredColumn>> {
   )
 }
 
-interface ColumnInfo {
-  name: string
-  type: string
-  notnull: number
-  dflt_value: string | null
-  pk: number
+/** A column as a migrated database has it, in the terms of the declared types. */
+function migratedColumn(column: ColumnShape): DeclaredColumn {
+  const kind =
+    column.family === 'integer' || column.family === 'real'
+      ? 'number'
+      : column.family === 'text'
+        ? 'string'
+        : 'other'
+  // a nullable column left out of an insert is null: it may be declared Generated or not
+  return {
+    kind,
+    nullable: column.nullable,
+    generated: column.filledIn || (column.nullable ? 'either' : false),
+  }
 }
 
-/** A column as the migrated database has it, in the terms of the declared types. */
-function migratedColumn(column: ColumnInfo, tableHasRowidKey: boolean, isReference: boolean): DeclaredColumn {
-  const type = column.type.toUpperCase()
-  const kind = /INT|REAL|NUM|FLOA|DOUB/.test(type)
-    ? 'number'
-    : /TEXT|CHAR|CLOB/.test(type)
-      ? 'string'
-      : 'other'
-  // an INTEGER PRIMARY KEY is the row id: never null, and given by the database when left out (unless it
-  // names a row of another table, and is always given)
-  const rowid = column.pk === 1 && tableHasRowidKey && !isReference
-  const nullable = column.notnull === 0 && column.pk === 0
-  const filledIn = column.dflt_value !== null || rowid
-  // a nullable column left out of an insert is null: it may be declared Generated or not
-  return { kind, nullable, generated: filledIn || (nullable ? 'either' : false) }
+function migratedTables(shape: SchemaShape): Map<string, Map<string, DeclaredColumn>> {
+  return new Map(
+    Object.entries(shape).map(([table, { columns }]) => [
+      table,
+      new Map(Object.entries(columns).map(([name, column]) => [name, migratedColumn(column)])),
+    ]),
+  )
 }
 
 // made while the tests are collected, since each table is a case of its own
 const dataDir = mkdtempSync(join(tmpdir(), 'merivo-schema-'))
 const db: Db = openDatabase(dataDir)
 migrate(db)
+const sqlite = sqliteShape(db)
 
-afterAll(() => {
-  db.close()
-  rmSync(dataDir, { recursive: true, force: true })
-})
+/** SQLite's full-text table of the technicians' names; PostgreSQL indexes the names in their own table. */
+const sqliteOnlyTable = 'technician_names'
+const postgresOnlyIndex = { table: 'technicians', index: 'technician_names' }
 
-function migratedTables(): Map<string, Map<string, DeclaredColumn>> {
-  // a full-text table counts, the tables it keeps its index in do not
-  const names = db
-    .prepare(
-      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type IN ('table', 'virtual') AND name NOT LIKE 'sqlite_%' AND name != 'schema_migrations'",
-    )
-    .pluck()
-    .all() as string[]
-  return new Map(
-    names.map((table) => {
-      const columns = db.prepare(`PRAGMA table_info("${table}")`).all() as ColumnInfo[]
-      const keys = columns.filter((column) => column.pk > 0)
-      const rowidKey = keys.length === 1 && keys[0]!.type.toUpperCase() === 'INTEGER'
-      const references = new Set(
-        (db.prepare(`PRAGMA foreign_key_list("${table}")`).all() as { from: string }[]).map(
-          (key) => key.from,
-        ),
-      )
-      const typed = columns.map((column) => [
-        column.name,
-        migratedColumn(column, rowidKey, references.has(column.name)),
-      ])
-      return [table, new Map(typed as [string, DeclaredColumn][])]
-    }),
-  )
+const postgres = testDatabaseUrl === undefined ? undefined : await migratedPostgres(testDatabaseUrl)
+
+async function migratedPostgres(serverUrl: string): Promise<{ shape: SchemaShape; drop(): Promise<void> }> {
+  const database = await createPostgresDatabase(serverUrl)
+  const { sql, migrate: migratePostgres } = postgresStore(database.url)
+  try {
+    await migratePostgres()
+    return { shape: await postgresShape(sql), drop: database.drop }
+  } finally {
+    await sql.destroy()
+  }
 }
 
-describe('the table types', () => {
-  const declared = declaredTables()
-  const migrated = migratedTables()
+afterAll(async () => {
+  db.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  await postgres?.drop()
+})
+
+function checksTypes(declared: Map<string, Map<string, DeclaredColumn>>, shape: SchemaShape) {
+  const migrated = migratedTables(shape)
 
   it('name every table the migrations make, and no other', () => {
     expect([...declared.keys()].sort()).toEqual([...migrated.keys()].sort())
@@ -150,4 +146,31 @@ describe('the table types', () => {
     })
     expect(Object.fromEntries(types)).toEqual(Object.fromEntries(columns))
   })
+}
+
+describe('the table types against SQLite', () => {
+  checksTypes(declaredTables(), sqlite)
+})
+
+describe.runIf(postgres)('the table types against PostgreSQL', () => {
+  const declared = declaredTables()
+  declared.delete(sqliteOnlyTable)
+  checksTypes(declared, postgres?.shape ?? {})
+})
+
+describe.runIf(postgres)('the migrations of both engines', () => {
+  const { [sqliteOnlyTable]: _fullText, ...sqliteTables } = sqlite
+  const postgresTables = structuredClone(postgres?.shape ?? {})
+  delete postgresTables[postgresOnlyIndex.table]?.indexes[postgresOnlyIndex.index]
+
+  it('make the same tables', () => {
+    expect(Object.keys(postgresTables).sort()).toEqual(Object.keys(sqliteTables).sort())
+  })
+
+  it.each(Object.keys(sqliteTables))(
+    'give %s the same columns, primary key, unique constraints and indexes',
+    (table) => {
+      expect(postgresTables[table]).toEqual(sqliteTables[table])
+    },
+  )
 })

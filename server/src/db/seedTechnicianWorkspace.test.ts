@@ -16,9 +16,10 @@ afterAll(() => backend.close())
 describe('the technician workspace demo', () => {
   it('gives the demo technician orders in every state, home visits and in-store orders', async () => {
     const technician = (await backend.data.technicians.ofUser(2))!
-    const states = backend.db
-      .prepare('SELECT DISTINCT order_status, type FROM orders WHERE technician_id = ? AND order_status <> 0')
-      .all(technician.technicianId) as { order_status: number; type: number }[]
+    const states = (await backend.db.all(
+      'SELECT DISTINCT order_status, type FROM orders WHERE technician_id = ? AND order_status <> 0',
+      technician.technicianId,
+    )) as { order_status: number; type: number }[]
     const seen = (type: number) =>
       states
         .filter((row) => row.type === type)
@@ -40,10 +41,7 @@ describe('the technician workspace demo', () => {
     const awaiting = reviews.data.data.filter((review) => review.get_technician_rely === null)
     expect(awaiting.length).toBeGreaterThanOrEqual(2)
     expect(reviews.data.data.length).toBeGreaterThan(awaiting.length)
-    const messages = backend.db
-      .prepare('SELECT COUNT(*) FROM order_messages WHERE type IN (1, 2)')
-      .pluck()
-      .get()
+    const messages = await backend.db.value('SELECT COUNT(*) FROM order_messages WHERE type IN (1, 2)')
     expect(messages).toBeGreaterThanOrEqual(3)
     const income = await technicianCall<{ data: unknown[]; income_money: string }>(
       backend,

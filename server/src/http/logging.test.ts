@@ -44,11 +44,11 @@ describe('the log without request lines, as by default', () => {
     const { backend, lines } = await serverWithLog(false)
     await apiGet(backend.url, '/api/Home/getIsOpen')
     await apiPost(backend.url, '/api/common/sendSmscode', { phone: '13700000123', token: '' })
-    // a fault: the database refuses to end the session
+    // a fault: the database cannot end the session, its table is out of the way
     const token = await backend.signIn('13800000001')
-    backend.db.pragma('query_only = ON')
+    await backend.db.run('ALTER TABLE tokens RENAME TO tokens_away')
     await apiPost(backend.url, '/api/Users/logout', { token })
-    backend.db.pragma('query_only = OFF')
+    await backend.db.run('ALTER TABLE tokens_away RENAME TO tokens')
     await backend.close()
     const entries = lines
       .join('')

@@ -72,13 +72,15 @@ afterAll(() => backend.close())
  * Every row of every table, in one text: the same before and after a refusal. The counted windows of the rate
  * limits are left out: they count every call, refused or not.
  */
-function databaseState(): string {
-  const tables = backend.db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'counted_windows' ORDER BY name",
-    )
-    .all() as { name: string }[]
-  return JSON.stringify(tables.map(({ name }) => backend.db.prepare(`SELECT * FROM "${name}"`).all()))
+async function databaseState(): Promise<string> {
+  const tables = await backend.db.values<string>(
+    backend.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'counted_windows' ORDER BY name"
+      : "SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'counted_windows' ORDER BY tablename",
+  )
+  const rows = []
+  for (const name of tables) rows.push(await backend.db.all(`SELECT * FROM "${name}"`))
+  return JSON.stringify(rows)
 }
 
 async function send(call: CallDeclaration, token: string | undefined): Promise<Envelope> {
@@ -141,17 +143,17 @@ const guarded = allCalls.filter((call) => call.role !== 'anyone' && call.role !=
 
 describe.each(guarded.map((call) => [`${call.method} ${call.path}`, call] as const))('%s', (_, call) => {
   it('is refused signed out, changing nothing', async () => {
-    const before = databaseState()
+    const before = await databaseState()
     expect(await send(call, undefined)).toMatchObject(signedOut)
-    expect(databaseState()).toBe(before)
+    expect(await databaseState()).toBe(before)
   })
 
   const cases = refusalsOf(call)
   if (cases.length === 0) return
   it.each(cases)('is refused to the %s, changing nothing', async (who, expected) => {
-    const before = databaseState()
+    const before = await databaseState()
     expect(await send(call, tokens.get(who)!)).toMatchObject(expected)
-    expect(databaseState()).toBe(before)
+    expect(await databaseState()).toBe(before)
   })
 })
 

@@ -85,14 +85,14 @@ async function withdrawals(user: Earner, active = 0): Promise<WithdrawalLine[]> 
 /** The user's money as the database holds it: income, what open requests hold and what was paid out. */
 async function moneyOf(userId: number) {
   const user = await backend.data.users.find(userId)
-  const paid = backend.db
-    .prepare('SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ? AND status = 1')
-    .pluck()
-    .get(userId) as number
-  const logged = backend.db
-    .prepare("SELECT COALESCE(SUM(amount_cents), 0) FROM money_logs WHERE user_id = ? AND account = 'income'")
-    .pluck()
-    .get(userId) as number
+  const paid = (await backend.db.value(
+    'SELECT COALESCE(SUM(amount_cents), 0) FROM withdrawals WHERE user_id = ? AND status = 1',
+    userId,
+  )) as number
+  const logged = (await backend.db.value(
+    "SELECT COALESCE(SUM(amount_cents), 0) FROM money_logs WHERE user_id = ? AND account = 'income'",
+    userId,
+  )) as number
   return {
     income: user!.userMoneyCents,
     held: await backend.data.withdrawals.heldCents(userId),

@@ -48,9 +48,9 @@ describe('operator console', () => {
 
   it('takes the platform step of technician applications the store has passed, and only those', async () => {
     const waiting = (id: number) =>
-      backend.db.prepare('UPDATE technicians SET status = 1 WHERE technician_id = ?').run(id)
-    waiting(2)
-    waiting(3)
+      backend.db.run('UPDATE technicians SET status = 1 WHERE technician_id = ?', id)
+    await waiting(2)
+    await waiting(3)
     expect(await run('technicians')).toEqual([
       'technician 2  user 16  waiting for the platform  黄婉清  13700020002  store 悦享养生馆',
       'technician 3  user 17  waiting for the platform  张海涛  13700020003  store 悦享养生馆',
@@ -73,7 +73,7 @@ describe('operator console', () => {
   })
 
   it('approves or refuses waiting store applications', async () => {
-    backend.db.prepare('UPDATE stores SET status = 0 WHERE service_id IN (2, 3)').run()
+    await backend.db.run('UPDATE stores SET status = 0 WHERE service_id IN (2, 3)')
     expect(await run('store approve 2')).toEqual(['Store application 2 (清源推拿会所): waiting → approved'])
     await expect(run('store refuse 3')).rejects.toThrow('A refusal needs a reason')
     expect(await run('store refuse 3 营业执照不清晰')).toEqual([

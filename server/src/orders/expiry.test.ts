@@ -27,7 +27,7 @@ it('sweeps unpaid orders whose hold ran out every minute, without any call touch
     reserve_time: '10:00',
   })
   const stateOf = () =>
-    backend.db.prepare('SELECT order_status, holds_slot FROM orders WHERE payment_no = ?').get(paymentSn)
+    backend.db.get('SELECT order_status, holds_slot FROM orders WHERE payment_no = ?', paymentSn)
   const swept = async () => {
     vi.advanceTimersByTime(60_000)
     // the sweep's transaction runs on its own; give it a moment
@@ -36,8 +36,8 @@ it('sweeps unpaid orders whose hold ran out every minute, without any call touch
 
   clock.advanceMinutes(14)
   await swept()
-  expect(stateOf()).toEqual({ order_status: 0, holds_slot: 1 })
+  expect(await stateOf()).toEqual({ order_status: 0, holds_slot: 1 })
   clock.advanceMinutes(1)
   await swept()
-  expect(stateOf()).toEqual({ order_status: -1, holds_slot: 0 })
+  expect(await stateOf()).toEqual({ order_status: -1, holds_slot: 0 })
 })

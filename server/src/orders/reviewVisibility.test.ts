@@ -142,11 +142,12 @@ describe('reviews as each caller sees them', () => {
         technicianName: technician.name,
       })
     }
-    const count = (where: string) =>
+    const count = async (where: string) =>
       (
-        backend.db
-          .prepare(`SELECT COUNT(*) AS n FROM reviews WHERE technician_id = ? AND (${where})`)
-          .get(technicianId) as { n: number }
+        (await backend.db.get(
+          `SELECT COUNT(*) AS n FROM reviews WHERE technician_id = ? AND (${where})`,
+          technicianId,
+        )) as { n: number }
       ).n
     const lastPage = async (token: string) =>
       (
@@ -156,9 +157,9 @@ describe('reviews as each caller sees them', () => {
           technician_id: String(technicianId),
         })
       ).data.last_page
-    expect(await lastPage('')).toBe(Math.ceil(count('status = 1') / 10))
+    expect(await lastPage('')).toBe(Math.ceil((await count('status = 1')) / 10))
     expect(await lastPage(tokens.get('author')!)).toBe(
-      Math.ceil(count(`status = 1 OR user_id = ${author}`) / 10),
+      Math.ceil((await count(`status = 1 OR user_id = ${author}`)) / 10),
     )
   })
 })

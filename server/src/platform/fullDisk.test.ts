@@ -40,16 +40,17 @@ const storedFiles = () => {
   const dir = join(backend.config.dataDir, 'uploads')
   return existsSync(dir) ? readdirSync(dir).length : 0
 }
-const storedRecords = () => backend.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+const storedRecords = () => backend.db.value('SELECT COUNT(*) FROM uploads')
 
 const failures = {
   'the disk fills up while the picture is written': {
     start: () => (disk.full = true),
     end: () => (disk.full = false),
   },
+  // the table of the records is out of the way meanwhile
   'the database refuses to write its record': {
-    start: () => backend.db.pragma('query_only = ON'),
-    end: () => backend.db.pragma('query_only = OFF'),
+    start: () => backend.db.run('ALTER TABLE uploads RENAME TO uploads_away'),
+    end: () => backend.db.run('ALTER TABLE uploads_away RENAME TO uploads'),
   },
 }
 
@@ -60,14 +61,14 @@ const keepers = {
 
 describe.each(Object.entries(keepers))('%s', (_, keep) => {
   it.each(Object.entries(failures))('leaves nothing behind when %s', async (_, failure) => {
-    const before = { files: storedFiles(), records: storedRecords() }
-    failure.start()
+    const before = { files: storedFiles(), records: await storedRecords() }
+    await failure.start()
     try {
       expect(await keep()).toEqual({ ret: 500, msg: '服务器开小差了，请稍后再试', data: null })
     } finally {
-      failure.end()
+      await failure.end()
     }
-    expect({ files: storedFiles(), records: storedRecords() }).toEqual(before)
+    expect({ files: storedFiles(), records: await storedRecords() }).toEqual(before)
     // and once the disk has room again, the picture is kept
     expect((await keep()).ret).toBe(200)
   })

@@ -26,7 +26,7 @@ beforeAll(async () => {
 })
 afterAll(() => backend.close())
 beforeEach(async () => {
-  backend.db.prepare('DELETE FROM store_fee_receipts').run()
+  await backend.db.run('DELETE FROM store_fee_receipts')
   await moveTo('2027-01-04T02:00:00Z')
 })
 
@@ -44,7 +44,7 @@ const waitingId = async () => (await backend.data.feeReceipts.waitingOf(storeId)
 
 describe('the platform’s bank account', () => {
   it('is not offered while none is set, then comes with the fee', async () => {
-    backend.db.prepare("DELETE FROM settings WHERE name = 'platform_bank_account'").run()
+    await backend.db.run("DELETE FROM settings WHERE name = 'platform_bank_account'")
     expect((await apiGet(backend.url, '/api/service/getAdminBank', { token })).data).toEqual([])
     await setPlatformBankAccount(backend.data.settings, {
       bankName: '中国工商银行',

@@ -110,7 +110,7 @@ describe('the application form', () => {
       serviceApply(backend, token, form),
     ])
     expect(answers.map(({ ret }) => ret).sort()).toEqual([0, 200])
-    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM stores WHERE user_id = ?').get(userId)).toEqual({
+    expect(await backend.db.get('SELECT COUNT(*) AS n FROM stores WHERE user_id = ?', userId)).toEqual({
       n: 1,
     })
   })

@@ -31,7 +31,7 @@ beforeAll(async () => {
   backend = await startTestServer(orderServerOptions(clock))
   const offer = await demoOffer(backend)
   // a price with fen, so that a refund that is off by a fen shows
-  backend.db.prepare('UPDATE technician_projects SET price_cents = 19851 WHERE id = ?').run(offer.projectId)
+  await backend.db.run('UPDATE technician_projects SET price_cents = 19851 WHERE id = ?', offer.projectId)
   const tokens = await demoTokens(backend)
   driver = new OrderDriver(
     backend,
@@ -73,13 +73,12 @@ interface Money {
   status: number
 }
 
-const moneyOf = (orderId: number): Money =>
-  backend.db
-    .prepare(
-      `SELECT order_money_cents AS orderMoneyCents, travel_cents AS travelCents, total_cents AS totalCents,
+const moneyOf = async (orderId: number): Promise<Money> =>
+  (await backend.db.get(
+    `SELECT order_money_cents AS "orderMoneyCents", travel_cents AS "travelCents", total_cents AS "totalCents",
          order_status AS status FROM orders WHERE order_id = ?`,
-    )
-    .get(orderId) as Money
+    orderId,
+  )) as Money
 
 const wallets = async () => ({
   customer: await walletOf(backend, 1),
@@ -100,7 +99,7 @@ const cases = [7, 9, 10, 13].flatMap((code) =>
 describe('the store cancels with a cause code', () => {
   it.each(cases)('code $code, state $state, type $type', async ({ code, state, type }) => {
     const orderId = await orderIn(state, type)
-    const before = moneyOf(orderId)
+    const before = await moneyOf(orderId)
     const rule = ruleFor('store', code, before.status, type)
     const walletsBefore = await wallets()
     const answer = await apiPost(backend.url, '/api/service/endRefundOrder', {
@@ -109,7 +108,7 @@ describe('the store cancels with a cause code', () => {
       is_cancel: code,
     })
     const walletsAfter = await wallets()
-    const after = moneyOf(orderId)
+    const after = await moneyOf(orderId)
     if (rule === undefined) {
       expect(answer.ret).toBe(0)
       expect(after.status).toBe(before.status)
@@ -124,11 +123,10 @@ describe('the store cancels with a cause code', () => {
     expect(walletsAfter.technician.income - walletsBefore.technician.income).toBe(before.totalCents - back)
     expect(walletsAfter.store).toEqual(walletsBefore.store)
     expect(
-      backend.db
-        .prepare(
-          'SELECT amount_cents, cancel_code FROM refunds JOIN orders USING (order_id) WHERE order_id = ?',
-        )
-        .get(orderId),
+      await backend.db.get(
+        'SELECT amount_cents, cancel_code FROM refunds JOIN orders USING (order_id) WHERE order_id = ?',
+        orderId,
+      ),
     ).toEqual({ amount_cents: back, cancel_code: code })
   })
 

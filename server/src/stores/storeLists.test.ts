@@ -55,9 +55,10 @@ async function allReviews(status: 0 | 1): Promise<Review[]> {
 
 describe('the review centre', () => {
   it('lists the store’s published reviews newest first; one still being moderated is its writer’s only', async () => {
-    const stored = backend.db
-      .prepare('SELECT comment_id, status FROM reviews WHERE service_id = ? ORDER BY comment_id DESC')
-      .all(storeId) as { comment_id: number; status: number }[]
+    const stored = (await backend.db.all(
+      'SELECT comment_id, status FROM reviews WHERE service_id = ? ORDER BY comment_id DESC',
+      storeId,
+    )) as { comment_id: number; status: number }[]
     expect(stored.some(({ status }) => status === 0)).toBe(true)
     const published = stored.filter(({ status }) => status === 1).map((r) => r.comment_id)
     expect((await allReviews(1)).map((review) => review.comment_id)).toEqual(published)
@@ -79,9 +80,10 @@ describe('the review centre', () => {
   })
 
   it('lets no store reply to another store’s review', async () => {
-    const other = backend.db
-      .prepare('SELECT comment_id FROM reviews WHERE service_id <> ? LIMIT 1')
-      .get(storeId) as { comment_id: number }
+    const other = (await backend.db.get(
+      'SELECT comment_id FROM reviews WHERE service_id <> ? LIMIT 1',
+      storeId,
+    )) as { comment_id: number }
     const answer = await apiPost(backend.url, '/api/User/ReplyScoring', {
       token,
       comment_id: other.comment_id,
@@ -117,7 +119,7 @@ describe('the income', () => {
         kind: earnedAs === null ? 'reward' : 'order_income',
         title,
       })
-      backend.db.prepare('UPDATE money_logs SET earned_as = ? WHERE log_id = ?').run(earnedAs, logId)
+      await backend.db.run('UPDATE money_logs SET earned_as = ? WHERE log_id = ?', earnedAs, logId)
     }
     const before = (await apiGet<StoreIncome>(backend.url, '/api/service/serviceincome', { token, page: 1 }))
       .data
@@ -147,9 +149,10 @@ describe('the income', () => {
       tokens,
     )
     const { orderId } = await driver.orderIn(6, 1)
-    const { store_income_cents: share, order_sn: sn } = backend.db
-      .prepare('SELECT store_income_cents, order_sn FROM orders WHERE order_id = ?')
-      .get(orderId) as { store_income_cents: number; order_sn: string }
+    const { store_income_cents: share, order_sn: sn } = (await backend.db.get(
+      'SELECT store_income_cents, order_sn FROM orders WHERE order_id = ?',
+      orderId,
+    )) as { store_income_cents: number; order_sn: string }
     expect(share).toBeGreaterThan(0)
     const income = (await apiGet<StoreIncome>(backend.url, '/api/service/serviceincome', { token, page: 1 }))
       .data

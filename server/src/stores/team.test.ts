@@ -16,18 +16,20 @@ let storeId: number
 const completed = new Map<number, number>()
 
 /** Copies a completed order of the store as one more completed order of `technicianId`. */
-function completeOneMore(technicianId: number, storeOf = storeId): void {
-  backend.db
-    .prepare(
-      `INSERT INTO orders (order_sn, payment_no, user_id, technician_id, service_id, technician_project_id,
+async function completeOneMore(technicianId: number, storeOf = storeId): Promise<void> {
+  await backend.db.run(
+    `INSERT INTO orders (order_sn, payment_no, user_id, technician_id, service_id, technician_project_id,
          admin_project_id, project_name, service_time, type, order_status, reserve_date, reserve_time,
          starts_at, ends_at, holds_slot, order_money_cents, travel_cents, total_cents, expire_at, created_at)
        SELECT order_sn || '-' || ?, payment_no || '-' || ?, user_id, ?, ?, technician_project_id,
          admin_project_id, project_name, service_time, type, 6, reserve_date, reserve_time,
          starts_at, ends_at, 0, order_money_cents, travel_cents, total_cents, expire_at, created_at
        FROM orders WHERE order_status = 6 LIMIT 1`,
-    )
-    .run(completed.size + Math.random(), Math.random(), technicianId, storeOf)
+    completed.size + Math.random(),
+    Math.random(),
+    technicianId,
+    storeOf,
+  )
 }
 
 beforeAll(async () => {
@@ -36,10 +38,10 @@ beforeAll(async () => {
   storeId = (await backend.data.stores.ofUser(3))!.storeId
   const team = await backend.data.technicians.ofStore(storeId)
   const [, second, third] = team.map((technician) => technician.technicianId)
-  for (let i = 0; i < 3; i++) completeOneMore(second!)
-  completeOneMore(third!)
+  for (let i = 0; i < 3; i++) await completeOneMore(second!)
+  await completeOneMore(third!)
   // completed elsewhere: not counted here
-  completeOneMore(third!, storeId + 1)
+  await completeOneMore(third!, storeId + 1)
   // a technician waiting for the store's decision is not in the team yet
   await backend.data.technicians.add({
     userId: await backend.data.users.add({ phone: '13600000101', name: '待审', passwordHash: null }),
@@ -49,11 +51,10 @@ beforeAll(async () => {
     position: { lng: 118.6, lat: 24.9 },
     status: 0,
   })
-  const rows = backend.db
-    .prepare(
-      'SELECT technician_id, COUNT(*) AS n FROM orders WHERE service_id = ? AND order_status = 6 GROUP BY technician_id',
-    )
-    .all(storeId) as { technician_id: number; n: number }[]
+  const rows = (await backend.db.all(
+    'SELECT technician_id, COUNT(*) AS n FROM orders WHERE service_id = ? AND order_status = 6 GROUP BY technician_id',
+    storeId,
+  )) as { technician_id: number; n: number }[]
   for (const technician of team) {
     completed.set(
       technician.technicianId,

@@ -174,7 +174,7 @@ export function createdPay(
 
 /** The order id of a payment serial, through the customer's list. */
 export async function orderIdOf(backend: TestServer, paymentSn: string): Promise<number> {
-  const row = backend.db.prepare('SELECT order_id FROM orders WHERE payment_no = ?').get(paymentSn) as
+  const row = (await backend.db.get('SELECT order_id FROM orders WHERE payment_no = ?', paymentSn)) as
     { order_id: number } | undefined
   if (row === undefined) throw new Error(`no order with payment serial ${paymentSn}`)
   return row.order_id

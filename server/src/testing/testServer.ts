@@ -1,6 +1,7 @@
 /**
  * The local backend for tests: started in-process on a free port of 127.0.0.1, with a fresh temporary data
- * folder holding a new database with the demo seed. close() stops it and removes the folder.
+ * folder and a new database with the demo seed (SQLite in the folder, or PostgreSQL: testDatabase.ts).
+ * close() stops it and removes both.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -11,11 +12,14 @@ import type { FastifyInstance } from 'fastify'
 
 import { buildServer, type Backend } from '../app'
 import { loadConfig, type AccountLimits, type Config } from '../config'
-import { openDatabase, type Db } from '../db/database'
+import type { Sql } from '../db/database'
+import type { Engine } from '../db/dialect'
+import { rawQueries, type RawQueries } from '../db/rawQueries'
 import type { Clock, Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
 import type { LogStream } from '../http/logging'
 import { smsCodeOfLogLine } from './smsLog'
+import { freshTestDatabase, type TestDatabase } from './testDatabase'
 
 export { smsCodeOfLogLine, type LoggedSmsCode } from './smsLog'
 
@@ -51,8 +55,10 @@ export interface TestServer {
   url: string
   /** The server's data access: arrange and inspect state through it. */
   data: DataAccess
-  /** The server's raw database handle, for what no data function covers. */
-  db: Db
+  /** Plain SQL on the server's database, for what no data function covers. */
+  db: RawQueries
+  /** The engine the database runs on. */
+  engine: Engine
   server: FastifyInstance
   /** What the server's handlers work with: its sessions, clock, settings, … */
   services: Services
@@ -64,6 +70,14 @@ export interface TestServer {
   /** The SMS code the server last wrote to its log for this phone number (it sends no texts). */
   smsCode(phone: string): string | undefined
   close(): Promise<void>
+}
+
+/** The database of each test server, for another that shares it. */
+const databaseOf = new WeakMap<TestServer, TestDatabase>()
+
+/** A connection of its own to the test server's database, as a second backend process has; destroy it after. */
+export function secondConnection(server: TestServer): Sql {
+  return databaseOf.get(server)!.connect().sql
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -92,25 +106,32 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: 0,
     host: '127.0.0.1',
   }
-  const db = openDatabase(dataDir)
+  const database = options.sharing
+    ? databaseOf.get(options.sharing)!.share()
+    : await freshTestDatabase(dataDir)
+  const removeAll = async () => {
+    await database.drop()
+    await removeDataDir()
+  }
   let backend: Backend | undefined
   let url: string
   try {
-    backend = await buildServer(config, { db, logStream, clock: options.clock })
+    backend = await buildServer(config, { store: database.store, logStream, clock: options.clock })
     await options.setup?.(backend.server, backend.services)
     url = await backend.server.listen({ port: 0, host: config.host })
   } catch (error) {
     if (backend) await backend.server.close()
-    else db.close()
-    await removeDataDir()
+    else await database.store.sql.destroy()
+    await removeAll()
     throw error
   }
   const { server, services } = backend
 
-  return {
+  const testServer: TestServer = {
     url,
     data: services.data,
-    db,
+    db: rawQueries(database.store.sql),
+    engine: database.engine,
     server,
     services,
     config,
@@ -123,7 +144,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     smsCode: (phone) => smsCodes.get(phone),
     async close() {
       await server.close()
-      await removeDataDir()
+      await removeAll()
     },
   }
+  databaseOf.set(testServer, database)
+  return testServer
 }

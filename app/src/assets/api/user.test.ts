@@ -371,7 +371,7 @@ describe('against the local backend', () => {
     // the demo customer has a payment password from the seed; the review account has none
     setStorage('_user_token', await backend.signIn('13800000009'))
     expect((await user.checkPayPassWord()).data).toEqual({ is_payPWD: 0 })
-    backend.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 9').run(storedHash)
+    await backend.db.run('UPDATE users SET pay_password_hash = ? WHERE user_id = 9', storedHash)
     expect((await user.checkPayPassWord()).data).toEqual({ is_payPWD: 1 })
   })
 

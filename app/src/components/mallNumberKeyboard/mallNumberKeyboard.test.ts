@@ -56,7 +56,7 @@ const button = (wrapper: VueWrapper, text: string) => {
   return found
 }
 const setPayPassword = (hash: string | null) =>
-  backend.db.prepare('UPDATE users SET pay_password_hash = ? WHERE user_id = 1').run(hash)
+  backend.db.run('UPDATE users SET pay_password_hash = ? WHERE user_id = 1', hash)
 
 describe('mallNumberKeyboard', () => {
   it('shows its title and one box per digit, a dot in a box once that many digits are entered', async () => {
@@ -134,14 +134,14 @@ describe('mallNumberKeyboard', () => {
 
   describe('with setPwd', () => {
     it('closes and opens the password screen when the user has no payment password yet', async () => {
-      setPayPassword(null)
+      await setPayPassword(null)
       const wrapper = await open({ setPwd: true })
       await vi.waitFor(() => expect(openUrl).toHaveBeenCalledExactlyOnceWith('/pagesUser/withdraw/password'))
       expect(wrapper.emitted('update:value')).toEqual([[false]])
     })
 
     it('stays open for a user who has one, and offers the link to the password screen', async () => {
-      setPayPassword('scrypt$16384$8$1$c2FsdA$a2V5')
+      await setPayPassword('scrypt$16384$8$1$c2FsdA$a2V5')
       const wrapper = await open({ setPwd: true })
       await vi.waitUntil(() => passwordChecks === 1)
       await flushPromises()
@@ -155,7 +155,7 @@ describe('mallNumberKeyboard', () => {
   })
 
   it('with setPwd, closed before the check answers, does not open the password screen', async () => {
-    setPayPassword(null)
+    await setPayPassword(null)
     const wrapper = await open({ setPwd: true })
     await button(wrapper, '取消').trigger('click')
     await vi.waitUntil(() => passwordChecks === 1)
@@ -164,7 +164,7 @@ describe('mallNumberKeyboard', () => {
   })
 
   it('without setPwd, neither checks nor offers the link, so a user without a password can enter one', async () => {
-    setPayPassword(null)
+    await setPayPassword(null)
     const wrapper = await open()
     expect(wrapper.text()).not.toContain('还未设置支付密码？')
     tapKeys('1', '2', '3', '4', '5', '6')

@@ -49,7 +49,7 @@ beforeAll(async () => {
   offer = await demoOffer(backend)
   tokens = await demoTokens(backend)
   // the demo orders' times are free: the starts offered are the hours' alone
-  backend.db.prepare('UPDATE orders SET holds_slot = 0').run()
+  await backend.db.run('UPDATE orders SET holds_slot = 0')
   driver = new OrderDriver(
     backend,
     clock,
@@ -77,12 +77,13 @@ beforeEach(() => {
 afterEach(() => stack?.unmount())
 
 const storeHours = (start: string, end: string) =>
-  backend.db
-    .prepare(
-      `UPDATE stores SET start_time = ?, end_time = ?
+  backend.db.run(
+    `UPDATE stores SET start_time = ?, end_time = ?
        WHERE service_id = (SELECT service_id FROM technicians WHERE technician_id = ?)`,
-    )
-    .run(start, end, offer.technicianId)
+    start,
+    end,
+    offer.technicianId,
+  )
 
 async function tapTab(text: string): Promise<void> {
   const tab = [...screen().querySelectorAll<HTMLElement>('[role="tab"]')].find((found) =>
@@ -105,7 +106,7 @@ describe('the time screen', () => {
     ['a home visit: the technician’s hours', 0, ['09:00', '21:30']],
     ['an in-store order: the store’s hours as well', 1, ['10:00', '13:30']],
   ])('offers %s, and every start it offers can be placed', async (_, type, [first, last]) => {
-    storeHours('10:00:00', '14:00:00')
+    await storeHours('10:00:00', '14:00:00')
     const tomorrow = dateFormat(1, 'yyyy-mm-dd')
     stack = await openOrderScreen(
       `/pages/order/time?id=${offer.technicianId}&pid=${offer.projectId}&type=${type}`,
@@ -128,7 +129,7 @@ describe('the time screen', () => {
   })
 
   it('is opened by placement with the kind of the order', async () => {
-    storeHours('10:00:00', '14:00:00')
+    await storeHours('10:00:00', '14:00:00')
     stack = await openOrderScreen(
       `/pages/order/create?tid=${offer.technicianId}&pid=${offer.projectId}`,
       '.create__submit',
@@ -160,9 +161,11 @@ describe('an in-store order in service', () => {
   it('takes an add-on in the store, which can be submitted as handed over', async () => {
     const { orderId } = await driver.orderIn(2, 1)
     // its time has come
-    backend.db
-      .prepare('UPDATE orders SET starts_at = ? WHERE order_id = ?')
-      .run(new Date().toISOString().slice(0, 19).replace('T', ' '), orderId)
+    await backend.db.run(
+      'UPDATE orders SET starts_at = ? WHERE order_id = ?',
+      new Date().toISOString().slice(0, 19).replace('T', ' '),
+      orderId,
+    )
     await driver.call('/api/Technician/startService', tokens.customer, { order_id: orderId })
 
     stack = await openOrderScreen(`/pages/order/detail?id=${orderId}`, '.order-detail__buttons')

@@ -201,9 +201,9 @@ describe('review mode', () => {
     ])
     expect(findAll('.project-item button', '下单').length).toBe(findAll('.project-item').length)
 
-    const resting = backend.db
-      .prepare('SELECT technician_id AS id FROM technicians WHERE business_status = 0 LIMIT 1')
-      .get() as { id: number }
+    const resting = (await backend.db.get(
+      'SELECT technician_id AS id FROM technicians WHERE business_status = 0 LIMIT 1',
+    )) as { id: number }
     appNavigator.push(`/pages/technician/index?id=${resting.id}`)
     await until(() => expect(screen().textContent).toContain('该技师休息中，暂时无法下单'))
     await until(() => expect(findAll('.project-item').length).toBeGreaterThan(0))
@@ -264,9 +264,9 @@ describe('the technician list of a project', () => {
 
 describe('the profile of a technician who cannot be loaded', () => {
   it('says so in place of the profile, pointing to the pull-down', async () => {
-    const { technician_id } = backend.db
-      .prepare('SELECT MAX(technician_id) + 1 AS technician_id FROM technicians')
-      .get() as {
+    const { technician_id } = (await backend.db.get(
+      'SELECT MAX(technician_id) + 1 AS technician_id FROM technicians',
+    )) as {
       technician_id: number
     }
     stack = await openScreen(`/pages/technician/index?id=${technician_id}`)

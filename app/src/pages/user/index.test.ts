@@ -55,7 +55,7 @@ async function openMyPage(phone?: string): Promise<void> {
 type Verification = 0 | 1 | 2 | null
 
 async function arrangeVerification(userId: number, status: Verification, reason = ''): Promise<void> {
-  backend.db.prepare('DELETE FROM verifications WHERE user_id = ?').run(userId)
+  await backend.db.run('DELETE FROM verifications WHERE user_id = ?', userId)
   if (status === null) return
   await backend.data.verifications.submit({
     userId,
@@ -295,15 +295,22 @@ describe('the role entrances', () => {
     await arrangeVerification(given.who.userId, given.verification)
     if (given.technician) {
       const { status, reason = '', is_changing = 0 } = given.technician
-      backend.db
-        .prepare('UPDATE technicians SET status = ?, reason = ?, is_changing = ? WHERE user_id = ?')
-        .run(status, reason, is_changing, given.who.userId)
+      await backend.db.run(
+        'UPDATE technicians SET status = ?, reason = ?, is_changing = ? WHERE user_id = ?',
+        status,
+        reason,
+        is_changing,
+        given.who.userId,
+      )
     }
     if (given.store) {
       const { status, reason = '' } = given.store
-      backend.db
-        .prepare('UPDATE stores SET status = ?, reason = ? WHERE user_id = ?')
-        .run(status, reason, given.who.userId)
+      await backend.db.run(
+        'UPDATE stores SET status = ?, reason = ? WHERE user_id = ?',
+        status,
+        reason,
+        given.who.userId,
+      )
     }
     await openMyPage(given.who.phone)
     row(given.entrance).click()

@@ -57,9 +57,9 @@ afterEach(() => {
 })
 
 const tabIndex = { 0: 1, 1: 2, 2: 3, 4: 3, 5: 4, 6: 5, [-1]: 6 } as const
-const snOf = (orderId: number) =>
+const snOf = async (orderId: number) =>
   (
-    store.backend.db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').get(orderId) as {
+    (await store.backend.db.get('SELECT order_sn FROM orders WHERE order_id = ?', orderId)) as {
       order_sn: string
     }
   ).order_sn
@@ -67,7 +67,7 @@ const snOf = (orderId: number) =>
 /** The order's card on the list opened at the tab of its state. */
 async function cardOf(orderId: number, tab: number): Promise<HTMLElement> {
   stack = await openOrderScreen(`/pagesSeller/order/list?active=${tab}`, '.list-loading-bar, .order-item')
-  const sn = snOf(orderId)
+  const sn = await snOf(orderId)
   const find = () =>
     [...screen().querySelectorAll<HTMLElement>('.order-item')].find((card) => card.textContent?.includes(sn))
   await vi.waitFor(() => expect(find(), `the card of ${sn}`).toBeDefined(), { timeout: 5000 })
@@ -133,10 +133,7 @@ describe('cancelling by state', () => {
   ])('%s: confirmed in a dialog, sends 13 and refunds the total', async (_, status, type, question) => {
     const orderId = await orderIn(store, status, type)
     const before = (await walletOf(store.backend, 1)).balance
-    const total = store.backend.db
-      .prepare('SELECT total_cents FROM orders WHERE order_id = ?')
-      .pluck()
-      .get(orderId)
+    const total = await store.backend.db.value('SELECT total_cents FROM orders WHERE order_id = ?', orderId)
     const card = await cardOf(orderId, tabIndex[status])
     await tapOnCard(card, '取消订单')
     await dialogSays(question)
@@ -145,11 +142,12 @@ describe('cancelling by state', () => {
     await tapDialog('确认取消')
     await vi.waitFor(() => expect(toasts()).toContain('取消成功'))
     expect(cancelsSent()).toEqual([13])
-    expect(statusOf(store, orderId)).toBe(-1)
+    expect(await statusOf(store, orderId)).toBe(-1)
     expect((await walletOf(store.backend, 1)).balance - before).toBe(total)
     expect(state.vx_refreshJson.seller).toBe(true)
     // reloaded: the order has left the tab
-    await vi.waitFor(() => expect(screen().textContent).not.toContain(snOf(orderId)))
+    const sn = await snOf(orderId)
+    await vi.waitFor(() => expect(screen().textContent).not.toContain(sn))
   })
 
   it('a technician who has arrived: the popup’s causes send 10 (the service price back) or 9 (all of it)', async () => {
@@ -160,10 +158,7 @@ describe('cancelling by state', () => {
       store.forget()
       const orderId = await orderIn(store, 4, 0)
       const before = (await walletOf(store.backend, 1)).balance
-      const back = store.backend.db
-        .prepare(`SELECT ${refunded} FROM orders WHERE order_id = ?`)
-        .pluck()
-        .get(orderId)
+      const back = await store.backend.db.value(`SELECT ${refunded} FROM orders WHERE order_id = ?`, orderId)
       const card = await cardOf(orderId, 3)
       await tapOnCard(card, '取消订单')
       await vi.waitFor(() => expect(popup()).not.toBeNull())
@@ -171,9 +166,10 @@ describe('cancelling by state', () => {
       await tapCause(cause)
       expect(ticked()).toEqual([cause])
       await tapButton('确认取消', '.cancel-reasons')
-      await vi.waitFor(() => expect(toasts()).toContain('取消成功'))
+      // the first round's message is still among the toasts: the order's status tells when this one is done
+      await vi.waitFor(async () => expect(await statusOf(store, orderId)).toBe(-1))
+      expect(toasts()).toContain('取消成功')
       expect(cancelsSent()).toEqual([code])
-      expect(statusOf(store, orderId)).toBe(-1)
       expect((await walletOf(store.backend, 1)).balance - before).toBe(back)
       stack?.unmount()
     }
@@ -182,20 +178,24 @@ describe('cancelling by state', () => {
   it('starts every order’s popup unticked: a cause ticked for one order is not sent for the next', async () => {
     const [first, second] = [await orderIn(store, 4, 0), await orderIn(store, 4, 0)]
     await cardOf(first, 3)
+    const sns = new Map([
+      [first, await snOf(first)],
+      [second, await snOf(second)],
+    ])
     const cardOfOrder = (orderId: number) =>
       [...screen().querySelectorAll<HTMLElement>('.order-item')].find((card) =>
-        card.textContent?.includes(snOf(orderId)),
+        card.textContent?.includes(sns.get(orderId)!),
       )!
     await tapOnCard(cardOfOrder(first), '取消订单')
     await tapCause('因客人原因等待15分钟仍无法开始服务')
     await tapButton('确认取消', '.cancel-reasons')
-    await vi.waitFor(() => expect(statusOf(store, first)).toBe(-1))
+    await vi.waitFor(async () => expect(await statusOf(store, first)).toBe(-1))
     await vi.waitFor(() => expect(cardOfOrder(second)).toBeDefined())
     await tapOnCard(cardOfOrder(second), '取消订单')
     await vi.waitFor(() => expect(popup()).not.toBeNull())
     expect(ticked()).toEqual([])
     await tapButton('确认取消', '.cancel-reasons')
-    await vi.waitFor(() => expect(statusOf(store, second)).toBe(-1))
+    await vi.waitFor(async () => expect(await statusOf(store, second)).toBe(-1))
     expect(cancelsSent()).toEqual([10, 13])
   })
 
@@ -209,7 +209,7 @@ describe('cancelling by state', () => {
     )!
     confirm.click()
     confirm.click()
-    await vi.waitFor(() => expect(statusOf(store, orderId)).toBe(-1))
+    await vi.waitFor(async () => expect(await statusOf(store, orderId)).toBe(-1))
     await settle()
     expect(cancelsSent()).toEqual([13])
   })
@@ -224,7 +224,7 @@ describe('cancelling by state', () => {
     await tapDialog('拨打电话')
     await vi.waitFor(() => expect(makePhoneCall).toHaveBeenCalledWith('13800000001'))
     expect(store.sent('/api/order/CallServerPhone')).toEqual([{ orderId, type: '' }])
-    expect(statusOf(store, orderId)).toBe(1)
+    expect(await statusOf(store, orderId)).toBe(1)
     expect(cancelsSent()).toEqual([])
   })
 })
@@ -236,8 +236,9 @@ describe('confirming', () => {
     await tapOnCard(card, '确认接单')
     await dialogSays('是否确认下发该订单？')
     await tapDialog('确认')
-    await vi.waitFor(() => expect(statusOf(store, orderId)).toBe(2))
-    await vi.waitFor(() => expect(screen().textContent).not.toContain(snOf(orderId)))
+    await vi.waitFor(async () => expect(await statusOf(store, orderId)).toBe(2))
+    const sn = await snOf(orderId)
+    await vi.waitFor(() => expect(screen().textContent).not.toContain(sn))
     expect(toasts()).toHaveLength(1)
     expect(state.vx_refreshJson.seller).toBe(true)
   })
@@ -253,7 +254,7 @@ describe('confirming', () => {
     await tapDialog('确认')
     await vi.waitFor(() => expect(buttonTexts('.store-order__foot')).toEqual([['取消订单']]))
     expect(screen().textContent).toContain('等待用户到店')
-    expect(statusOf(store, orderId)).toBe(2)
+    expect(await statusOf(store, orderId)).toBe(2)
     expect(state.vx_refreshJson).toMatchObject({ seller: true, order: true })
   })
 

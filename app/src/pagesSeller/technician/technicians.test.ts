@@ -52,8 +52,8 @@ afterEach(() => {
   stack = undefined
 })
 
-const technicianOf = (phone: string) =>
-  store.backend.db.prepare('SELECT * FROM technicians WHERE mobile = ?').get(phone) as {
+const technicianOf = async (phone: string) =>
+  (await store.backend.db.get('SELECT * FROM technicians WHERE mobile = ?', phone)) as {
     technician_id: number
     status: number
     reason: string
@@ -80,8 +80,10 @@ describe('the requests to join and to leave', () => {
     await tapOn(cardNamed('李欣然')!, '确认申请')
     await dialogSays('是否确认通过该申请？')
     await tapDialog('确认')
-    await vi.waitFor(() => expect(technicianOf('13900000011').status).toBe(1))
-    await vi.waitFor(() => expect(cardNamed('李欣然')).toBeUndefined())
+    await vi.waitFor(async () => expect((await technicianOf('13900000011')).status).toBe(1))
+    // the list loaded again: without the approved one, with the other
+    await vi.waitFor(() => expect(cardNamed('吴海峰')).toBeDefined())
+    expect(cardNamed('李欣然')).toBeUndefined()
     expect(state.vx_refreshJson.tech).toBe(true)
 
     await tapOn(cardNamed('吴海峰')!, '驳回申请')
@@ -91,12 +93,12 @@ describe('the requests to join and to leave', () => {
     expect(toasts()).toContain('请填写拒绝理由')
     expect(reasonBox()).not.toBeNull()
     expect(store.sent('/api/service/checkTechnician')).toEqual([
-      { status: 1, id: technicianOf('13900000011').technician_id, reason: '' },
+      { status: 1, id: (await technicianOf('13900000011')).technician_id, reason: '' },
     ])
     await typeReason('本店暂不招聘男技师')
     await tapDialog('确认')
-    await vi.waitFor(() =>
-      expect(technicianOf('13900000012')).toMatchObject({ status: 2, reason: '本店暂不招聘男技师' }),
+    await vi.waitFor(async () =>
+      expect(await technicianOf('13900000012')).toMatchObject({ status: 2, reason: '本店暂不招聘男技师' }),
     )
     expect(toasts()).toContain('已驳回申请')
     await vi.waitFor(() => expect(cardNamed('吴海峰')).toBeUndefined())
@@ -132,7 +134,7 @@ describe('the detail', () => {
   }
 
   it('opened without a request shows the technician without decisions', async () => {
-    const { technician_id } = technicianOf('13700020002')
+    const { technician_id } = await technicianOf('13700020002')
     await openDetail(`id=${technician_id}`)
     expect(screen().textContent).toContain('服务范围:')
     expect(screen().querySelector('.store-technician__foot')).toBeNull()
@@ -162,8 +164,10 @@ describe('the detail', () => {
       reason: '请完成本月预约后再申请',
     })
     expect(store.sent('/api/service/checkTechnician')).toEqual([])
-    const buttons = [...screen().querySelectorAll<HTMLButtonElement>('.store-technician__foot button')]
-    expect(buttons.every((b) => b.disabled || b.getAttribute('aria-disabled') === 'true')).toBe(true)
+    const buttons = () => [...screen().querySelectorAll<HTMLButtonElement>('.store-technician__foot button')]
+    await vi.waitFor(() =>
+      expect(buttons().every((b) => b.disabled || b.getAttribute('aria-disabled') === 'true')).toBe(true),
+    )
     expect(state.vx_refreshJson).toMatchObject({ tech: true, check: true })
     // the message's end takes it back
     const told = vi.mocked(showMessage).mock.calls.find(([options]) => options.title === '已驳回申请')![0]
@@ -206,10 +210,9 @@ describe('the team', () => {
   it('shows each technician’s orders at the store and dismisses one after asking', async () => {
     stack = await openOrderScreen('/pagesSeller/technician/list', '.technician-item')
     const demo = cardNamed('陈师傅')!
-    const completed = store.backend.db
-      .prepare('SELECT COUNT(*) FROM orders WHERE technician_id = 1 AND order_status = 6')
-      .pluck()
-      .get() as number
+    const completed = (await store.backend.db.value(
+      'SELECT COUNT(*) FROM orders WHERE technician_id = 1 AND order_status = 6',
+    )) as number
     expect(demo.textContent).toContain(`${completed}单`)
     expect(demo.textContent).toContain('实名认证')
     const last = [...screen().querySelectorAll<HTMLElement>('.technician-item')].at(-1)!

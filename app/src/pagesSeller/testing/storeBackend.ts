@@ -87,9 +87,9 @@ export async function orderIn(store: StoreBackend, state: DrivenState, type: 0 |
 }
 
 /** The order's status as the backend has it now. */
-export function statusOf(store: StoreBackend, orderId: number): number {
+export async function statusOf(store: StoreBackend, orderId: number): Promise<number> {
   return (
-    store.backend.db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(orderId) as {
+    (await store.backend.db.get('SELECT order_status FROM orders WHERE order_id = ?', orderId)) as {
       order_status: number
     }
   ).order_status

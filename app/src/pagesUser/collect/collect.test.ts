@@ -37,8 +37,8 @@ beforeEach(async () => {
   resetState()
   refuseRemoval = false
   vi.mocked(showMessage).mockClear()
-  backend.db.prepare('DELETE FROM technician_follows WHERE user_id = ?').run(customerId)
-  backend.db.prepare('DELETE FROM store_follows WHERE user_id = ?').run(customerId)
+  await backend.db.run('DELETE FROM technician_follows WHERE user_id = ?', customerId)
+  await backend.db.run('DELETE FROM store_follows WHERE user_id = ?', customerId)
   setStorage('_user_token', await backend.signIn('13800000001'))
 })
 afterEach(() => {
@@ -72,10 +72,7 @@ const cases: Record<string, ListCase> = {
     follow: (id) => backend.data.follows.followTechnician(customerId, id),
     ids: [1, 2],
     names: async () =>
-      backend.db
-        .prepare('SELECT name FROM technicians WHERE technician_id IN (1, 2)')
-        .pluck()
-        .all() as string[],
+      (await backend.db.values('SELECT name FROM technicians WHERE technician_id IN (1, 2)')) as string[],
     card: '.technician-item',
     question: '是否确定取消关注该技师？',
     followed: async () =>
@@ -87,7 +84,7 @@ const cases: Record<string, ListCase> = {
     follow: (id) => backend.data.follows.followStore(customerId, id),
     ids: [1, 2],
     names: async () =>
-      backend.db.prepare('SELECT shop_name FROM stores WHERE service_id IN (1, 2)').pluck().all() as string[],
+      (await backend.db.values('SELECT shop_name FROM stores WHERE service_id IN (1, 2)')) as string[],
     card: '.service-item',
     question: '是否确定取消关注该服务商？',
     followed: async () =>

@@ -2,7 +2,7 @@ import { startTestServer, type TestServer } from '@merivo/server/testing'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { resetState } from '@/assets/js/state'
+import { resetState, state } from '@/assets/js/state'
 import { openScreens, shown, tap, toasts, topRoute, type } from '@/pages/reg/testing/harness'
 import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
@@ -48,6 +48,8 @@ describe('setting a new password', () => {
     vi.mocked(showMessage).mockClear()
     setStorage('_user_token', await backend.signIn(phone))
     stack = await openScreens('/pagesUser/user/setting', '/pagesUser/user/password')
+    // the code goes to the account's phone, which the screen loads first
+    await vi.waitFor(() => expect(state.vx_userinfo?.phone).toBe(phone))
   })
   afterEach(() => stack?.unmount())
 

@@ -47,7 +47,7 @@ beforeEach(async () => {
   vi.mocked(showMessage).mockClear()
   vi.mocked(pickImages).mockReset()
   vi.mocked(pickImages).mockResolvedValue([new File([onePixelPng], 'card.png', { type: 'image/png' })])
-  backend.db.prepare('DELETE FROM verifications WHERE user_id = ?').run(customerId)
+  await backend.db.run('DELETE FROM verifications WHERE user_id = ?', customerId)
   setStorage('_user_token', await backend.signIn('13800000001'))
 })
 afterEach(() => {

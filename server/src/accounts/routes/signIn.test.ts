@@ -38,7 +38,7 @@ describe('SMS codes', () => {
     expect(code).toMatch(/^\d{6}$/)
     const line = log.find((entry) => entry.includes('"msg":"SMS code"') && entry.includes(phone))!
     expect(JSON.parse(line)).toMatchObject({ level: 30, msg: 'SMS code', phone, code })
-    expect(JSON.stringify(backend.db.prepare('SELECT * FROM sms_codes').all())).not.toContain(`"${code}"`)
+    expect(JSON.stringify(await backend.db.all('SELECT * FROM sms_codes'))).not.toContain(`"${code}"`)
   })
 
   it('refuses a phone number the app would refuse', async () => {

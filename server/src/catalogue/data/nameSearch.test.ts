@@ -77,16 +77,20 @@ describe('the technician search by name', () => {
 
   it('follows a rename: the new name is found, the old one no more', async () => {
     const technicianId = ids.get('足疗张三丰')!
-    backend.db
-      .prepare('UPDATE technicians SET name = ? WHERE technician_id = ?')
-      .run('足疗李四光', technicianId)
+    await backend.db.run(
+      'UPDATE technicians SET name = ? WHERE technician_id = ?',
+      '足疗李四光',
+      technicianId,
+    )
     try {
       expect(await found('张三丰')).toEqual([])
       expect(await found('李四光')).toEqual(['足疗李四光'])
     } finally {
-      backend.db
-        .prepare('UPDATE technicians SET name = ? WHERE technician_id = ?')
-        .run('足疗张三丰', technicianId)
+      await backend.db.run(
+        'UPDATE technicians SET name = ? WHERE technician_id = ?',
+        '足疗张三丰',
+        technicianId,
+      )
     }
     expect(await found('张三丰')).toEqual(['足疗张三丰'])
   })

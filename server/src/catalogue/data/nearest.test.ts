@@ -19,9 +19,10 @@ let everyone: { technician_id: number; lng: number; lat: number }[]
 beforeAll(async () => {
   backend = await startTestServer()
   await addCrowd(backend.data, crowd, city)
-  everyone = backend.db
-    .prepare('SELECT technician_id, lng, lat FROM technicians WHERE city = ? AND status = 3')
-    .all(city) as typeof everyone
+  everyone = (await backend.db.all(
+    'SELECT technician_id, lng, lat FROM technicians WHERE city = ? AND status = 3',
+    city,
+  )) as typeof everyone
 })
 afterAll(() => backend.close())
 

@@ -1,7 +1,7 @@
 /** The place directory the location picker searches: named places with their area and point. */
 import type { Sql } from '../../db/database'
 import { distanceKm, type Point } from './geo'
-import { nameContains } from './search'
+import { contains } from '../../db/dialect'
 
 export interface PlaceRecord {
   name: string
@@ -42,7 +42,7 @@ export function placesData(sql: Sql): PlacesData {
       let query = sql.selectFrom('places').select(columns).where('city', '=', city)
       if (text !== '') {
         query = query.where((eb) =>
-          eb.or([nameContains(eb.ref('places.name'), text), nameContains(eb.ref('places.address'), text)]),
+          eb.or([contains(sql, eb.ref('places.name'), text), contains(sql, eb.ref('places.address'), text)]),
         )
       }
       return (await query.orderBy('name').limit(limit).execute()).map(record)

@@ -186,13 +186,11 @@ describe('lookups of the orders', () => {
 
 describe('demo catalogue', () => {
   it('has 40 approved technicians with portraits and working hours, at 8 stores in served cities', async () => {
-    const rows = backend.db
-      .prepare(
-        // the demo's applications to join a store are not the catalogue's
-        `SELECT t.head_pic, t.time_start, t.time_end, t.status, c.is_served FROM technicians t
+    const rows = (await backend.db.all(
+      // the demo's applications to join a store are not the catalogue's
+      `SELECT t.head_pic, t.time_start, t.time_end, t.status, c.is_served FROM technicians t
          JOIN stores s ON s.service_id = t.service_id JOIN cities c ON c.name = s.city WHERE t.status <> 0`,
-      )
-      .all() as {
+    )) as {
       head_pic: string
       time_start: string
       time_end: string
@@ -207,8 +205,8 @@ describe('demo catalogue', () => {
       expect(row.time_end).toMatch(/^\d\d:\d\d:\d\d$/)
       expect([row.status, row.is_served]).toEqual([3, 1])
     }
-    expect(backend.db.prepare('SELECT count(*) FROM stores WHERE status = 1').pluck().get()).toBe(8)
-    expect(backend.db.prepare('SELECT count(*) FROM projects').pluck().get()).toBe(12)
+    expect(await backend.db.value('SELECT count(*) FROM stores WHERE status = 1')).toBe(8)
+    expect(await backend.db.value('SELECT count(*) FROM projects')).toBe(12)
   })
 
   it('makes the demo technician an open, approved technician of the demo store in 泉州市 with projects', async () => {
@@ -234,7 +232,9 @@ describe('demo catalogue', () => {
   })
 
   it('has reviews with replies', async () => {
-    const replies = backend.db.prepare('SELECT style, count(*) AS n FROM review_replies GROUP BY style').all()
+    const replies = await backend.db.all(
+      'SELECT style, count(*) AS n FROM review_replies GROUP BY style ORDER BY style',
+    )
     expect(replies).toEqual([
       { style: 1, n: expect.any(Number) },
       { style: 2, n: expect.any(Number) },

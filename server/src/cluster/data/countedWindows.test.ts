@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 
 import { createDataAccess, type DataAccess } from '../../db/dataAccess'
-import { openDatabase, queryBuilder, type Sql } from '../../db/database'
-import { startTestServer, type TestServer } from '../../testing/testServer'
+import type { Sql } from '../../db/database'
+import { secondConnection, startTestServer, type TestServer } from '../../testing/testServer'
 
 let backend: TestServer
 /** A second connection to the same database file, as a second process has. */
@@ -11,7 +11,7 @@ let other: DataAccess
 
 beforeAll(async () => {
   backend = await startTestServer()
-  otherSql = queryBuilder(openDatabase(backend.config.dataDir))
+  otherSql = secondConnection(backend)
   other = createDataAccess(otherSql)
 })
 afterAll(async () => {
@@ -53,9 +53,6 @@ it('deletes the windows that ended, and only those', async () => {
   await hit('ends early', minuteMs, at('12:00:00'))
   await hit('ends late', 10 * minuteMs, at('12:00:00'))
   await deleteEnded(at('12:01:00'))
-  const keys = backend.db
-    .prepare("SELECT key FROM counted_windows WHERE key LIKE 'ends %' ORDER BY key")
-    .pluck()
-    .all()
+  const keys = await backend.db.values("SELECT key FROM counted_windows WHERE key LIKE 'ends %' ORDER BY key")
   expect(keys).toEqual(['ends late'])
 })

@@ -6,6 +6,7 @@
 import type { Sql } from '../../db/database'
 import { RefusedError, type Page } from '../../http/envelope'
 import { dbTime } from '../../db/time'
+import { inTransaction } from '../../db/dialect'
 
 export type WalletAccount = 'balance' | 'income'
 
@@ -124,7 +125,7 @@ export function walletData(sql: Sql): WalletData {
       }
       return sql.isTransaction
         ? applyChange(sql, change, now)
-        : sql.transaction().execute((trx) => applyChange(trx, change, now))
+        : inTransaction(sql, (trx) => applyChange(trx, change, now))
     },
     async logs(userId, account, page) {
       const mine = sql.selectFrom('money_logs').where('user_id', '=', userId).where('account', '=', account)

@@ -62,12 +62,9 @@ describe('the order lists', () => {
     'the %s tab "%s" pages through its orders newest first, says where they end, and counts them',
     async (role, code) => {
       const statuses = statusesOfFilter(role, code)!
-      const expected = backend.db
-        .prepare(
-          `SELECT order_id FROM orders WHERE ${where[role]} AND order_status IN (${statuses.join(', ')}) ORDER BY order_id DESC`,
-        )
-        .pluck()
-        .all() as number[]
+      const expected = (await backend.db.values(
+        `SELECT order_id FROM orders WHERE ${where[role]} AND order_status IN (${statuses.join(', ')}) ORDER BY order_id DESC`,
+      )) as number[]
       expect(expected.length).toBeGreaterThan(0)
       const listed: number[] = []
       for (let number = 1; number <= Math.ceil(expected.length / 10) + 1; number += 1) {

@@ -41,24 +41,24 @@ beforeAll(async () => {
   })
 })
 afterAll(() => backend.close())
-beforeEach(() => {
+beforeEach(async () => {
   clock.set(mondayTen)
   // no unpaid order left over from another test
-  backend.db.prepare('UPDATE orders SET order_status = -1, holds_slot = 0 WHERE order_status = 0').run()
+  await backend.db.run('UPDATE orders SET order_status = -1, holds_slot = 0 WHERE order_status = 0')
 })
 
 const customer = () => driver.tokens.customer
 const startService = (orderId: number) =>
   apiPost(backend.url, '/api/Technician/startService', { token: customer(), order_id: orderId })
-const bookedStart = (orderId: number) =>
+const bookedStart = async (orderId: number) =>
   (
-    backend.db.prepare('SELECT starts_at FROM orders WHERE order_id = ?').get(orderId) as {
+    (await backend.db.get('SELECT starts_at FROM orders WHERE order_id = ?', orderId)) as {
       starts_at: string
     }
   ).starts_at
 /** Moves the clock to `minutes` after the order's booked start. */
-const atStartOf = (orderId: number, minutes: number) => {
-  clock.set(`${bookedStart(orderId).replace(' ', 'T')}Z`)
+const atStartOf = async (orderId: number, minutes: number) => {
+  clock.set(`${(await bookedStart(orderId)).replace(' ', 'T')}Z`)
   clock.advanceMinutes(minutes)
 }
 
@@ -74,11 +74,11 @@ describe('starting an in-store order', () => {
       ret: 0,
       msg: '预约时间前60分钟起才能开始服务（01-05 08:00起）',
     })
-    atStartOf(orderId, -61)
+    await atStartOf(orderId, -61)
     expect((await startService(orderId)).ret).toBe(0)
     expect((await orderInfo(backend, customer(), orderId)).data).toMatchObject({ start_seconds: 60 })
 
-    atStartOf(orderId, -60)
+    await atStartOf(orderId, -60)
     expect((await orderInfo(backend, customer(), orderId)).data).toMatchObject({
       start_from: '',
       start_seconds: 0,
@@ -148,7 +148,7 @@ describe('an add-on order', () => {
     const { orderId } = await driver.orderIn(2, parent)
     if (parent === 0)
       await driver.call('/api/Technician/technicianArrive', driver.tokens.technician, { order_id: orderId })
-    atStartOf(orderId, 0)
+    await atStartOf(orderId, 0)
     expect((await startService(orderId)).ret).toBe(200)
     const now = clock.now()
     const local = new Date(now.getTime() + 8 * 3_600_000).toISOString()
@@ -205,12 +205,11 @@ describe('the booking calendar', () => {
   })
 
   it('answers the hours of the technician’s store beside the technician’s', async () => {
-    backend.db
-      .prepare(
-        `UPDATE stores SET start_time = '10:00:00', end_time = '14:30:00'
+    await backend.db.run(
+      `UPDATE stores SET start_time = '10:00:00', end_time = '14:30:00'
          WHERE service_id = (SELECT service_id FROM technicians WHERE technician_id = ?)`,
-      )
-      .run(offer.technicianId)
+      offer.technicianId,
+    )
     const calendar = await apiGet<Record<string, unknown>>(backend.url, '/api/User/getreservetime', {
       token: customer(),
       technician_id: offer.technicianId,

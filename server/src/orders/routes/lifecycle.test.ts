@@ -56,7 +56,7 @@ const post = (path: string, token: string, fields: Record<string, unknown>) =>
   apiPost(backend.url, path, { token, ...fields })
 const statusOf = async (orderId: number) =>
   (
-    backend.db.prepare('SELECT order_status FROM orders WHERE order_id = ?').get(orderId) as {
+    (await backend.db.get('SELECT order_status FROM orders WHERE order_id = ?', orderId)) as {
       order_status: number
     }
   ).order_status
@@ -307,9 +307,10 @@ describe('cancel and refund', () => {
       }
       // back to where it came from: the balance, or the outside app through the sandbox's refund log
       expect(after.customer.balance - before.customer.balance).toBe(payType === 4 ? expected : 0)
-      const logged = backend.db
-        .prepare('SELECT channel, amount_cents FROM refunds WHERE order_id = ?')
-        .get(orderId)
+      const logged = await backend.db.get(
+        'SELECT channel, amount_cents FROM refunds WHERE order_id = ?',
+        orderId,
+      )
       expect(logged).toEqual(
         expected === 0
           ? undefined
@@ -326,7 +327,7 @@ describe('cancel and refund', () => {
         refund_money: (expected / 100).toFixed(2),
       })
       // the slot is free again
-      expect(backend.db.prepare('SELECT holds_slot FROM orders WHERE order_id = ?').get(orderId)).toEqual({
+      expect(await backend.db.get('SELECT holds_slot FROM orders WHERE order_id = ?', orderId)).toEqual({
         holds_slot: 0,
       })
     },
@@ -397,7 +398,7 @@ describe('cancel and refund', () => {
     const cancel = () => post('/api/User/cancelOrder', driver.tokens.customer, { orderId, is_cancel: 2 })
     const answers = await Promise.all([cancel(), cancel()])
     expect(answers.map((answer) => answer.ret).sort()).toEqual([0, 200])
-    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM refunds WHERE order_id = ?').get(orderId)).toEqual({
+    expect(await backend.db.get('SELECT COUNT(*) AS n FROM refunds WHERE order_id = ?', orderId)).toEqual({
       n: 1,
     })
   })
@@ -605,9 +606,10 @@ describe('the customer’s other actions', () => {
       token: driver.tokens.customer,
     })
     expect(placed.ret).toBe(200)
-    const addOn = backend.db
-      .prepare('SELECT parent_order_id, holds_slot, travel_cents FROM orders WHERE payment_no = ?')
-      .get(placed.data.paymentCode)
+    const addOn = await backend.db.get(
+      'SELECT parent_order_id, holds_slot, travel_cents FROM orders WHERE payment_no = ?',
+      placed.data.paymentCode,
+    )
     expect(addOn).toEqual({ parent_order_id: orderId, holds_slot: 0, travel_cents: 0 })
   })
 })

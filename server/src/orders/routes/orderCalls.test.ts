@@ -47,7 +47,7 @@ type Actor = 'customer' | 'technician' | 'store' | 'otherCustomer'
 const tokenOf = (actor: Actor) => (actor === 'otherCustomer' ? otherCustomer : driver.tokens[actor])
 const post = <T = unknown>(path: string, token: string, fields: Record<string, unknown>) =>
   apiPost<T>(backend.url, path, { token, ...fields })
-const count = (sql: string, orderId: number) => backend.db.prepare(sql).pluck().get(orderId) as number
+const count = (sql: string, orderId: number) => backend.db.value<number>(sql, orderId)
 
 describe('the sides of an order', () => {
   it.each<{ by: Actor; state: DrivenState; answer: { technician: string; customer: string } | null }>([
@@ -87,7 +87,7 @@ describe('the sides of an order', () => {
       ret: 0,
       msg: '订单不存在',
     })
-    expect(count('SELECT COUNT(*) FROM order_messages WHERE order_id = ?', orderId)).toBe(0)
+    expect(await count('SELECT COUNT(*) FROM order_messages WHERE order_id = ?', orderId)).toBe(0)
   })
 
   it.each<{ path: string; by: Actor; state: DrivenState }>([
@@ -109,9 +109,7 @@ describe('the lists need their role', () => {
   const technicianList = (token: string) => post('/api/Technician/myOrderList', token, {})
   const storeList = (token: string) => apiGet(backend.url, '/api/service/ServiceOrderList', { token })
   const setStatus = (table: 'technicians' | 'stores', status: number) =>
-    backend.db
-      .prepare(`UPDATE ${table} SET status = ? WHERE user_id = ?`)
-      .run(status, table === 'stores' ? 3 : 2)
+    backend.db.run(`UPDATE ${table} SET status = ? WHERE user_id = ?`, status, table === 'stores' ? 3 : 2)
 
   it.each<{ case: string; list: (token: string) => Promise<Envelope>; by: Actor; msg: string }>([
     { case: 'a customer', list: technicianList, by: 'customer', msg: '您还不是技师' },
@@ -124,8 +122,8 @@ describe('the lists need their role', () => {
 
   it('refuses a technician and a store not approved (any more)', async () => {
     try {
-      setStatus('technicians', 1)
-      setStatus('stores', 0)
+      await setStatus('technicians', 1)
+      await setStatus('stores', 0)
       expect(await technicianList(driver.tokens.technician)).toMatchObject({
         ret: 0,
         msg: '您的技师入驻申请尚未通过审核',
@@ -135,8 +133,8 @@ describe('the lists need their role', () => {
         msg: '您的商家入驻申请尚未通过审核',
       })
     } finally {
-      setStatus('technicians', 3)
-      setStatus('stores', 1)
+      await setStatus('technicians', 3)
+      await setStatus('stores', 1)
     }
     expect(await technicianList(driver.tokens.technician)).toMatchObject({ ret: 200 })
   })
@@ -244,7 +242,7 @@ describe('a review’s score', () => {
       ret: 0,
       msg: '请选择1到5星的评分',
     })
-    expect(count('SELECT is_scoring FROM orders WHERE order_id = ?', orderId)).toBe(0)
+    expect(await count('SELECT is_scoring FROM orders WHERE order_id = ?', orderId)).toBe(0)
   })
 })
 
@@ -255,6 +253,6 @@ describe('an order call’s work', () => {
     // the order is completed between the guard and the work, as by a call sent alongside
     await driver.call('/api/order/confirmOrder', driver.tokens.customer, { orderId })
     await reviewOrder({ data: backend.data, clock: clock.now, config: backend.config }, found, 5, '')
-    expect(count('SELECT COUNT(*) FROM reviews WHERE order_id = ?', orderId)).toBe(1)
+    expect(await count('SELECT COUNT(*) FROM reviews WHERE order_id = ?', orderId)).toBe(1)
   })
 })

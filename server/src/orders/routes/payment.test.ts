@@ -39,7 +39,7 @@ beforeAll(async () => {
 afterAll(() => backend.close())
 beforeEach(async () => {
   clock.set(mondayTen)
-  backend.db.prepare('DELETE FROM pay_password_tries').run()
+  await backend.db.run('DELETE FROM pay_password_tries')
 })
 
 interface Preview {
@@ -58,13 +58,13 @@ const complete = (token: string, order: unknown, result: 'success' | 'failure' =
     result,
   })
 const setBalance = (cents: number) =>
-  backend.db.prepare('UPDATE users SET user_recharge_cents = ? WHERE user_id = 1').run(cents)
+  backend.db.run('UPDATE users SET user_recharge_cents = ? WHERE user_id = 1', cents)
 
 describe('GET /api/Pay/paymentBefore', () => {
   it('answers the backend’s amount, the methods the balance allows and the deadline; the customer’s own only', async () => {
     const { paymentSn, orderId } = await driver.orderIn(0, 0)
     const order = (await orderInfo(backend, driver.tokens.customer, orderId)).data!
-    setBalance(100)
+    await setBalance(100)
     const shown = await preview(driver.tokens.customer, paymentSn)
     expect(shown.data).toMatchObject({
       paymony: order.total_price,
@@ -82,7 +82,7 @@ describe('GET /api/Pay/paymentBefore', () => {
 
 describe('POST /api/Pay/createdPay with the balance', () => {
   it('charges the backend’s amount, never the amount sent', async () => {
-    setBalance(100_000)
+    await setBalance(100_000)
     const { paymentSn, orderId } = await driver.orderIn(0, 0)
     expect(
       await createdPay(backend, driver.tokens.customer, {
@@ -119,7 +119,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
   })
 
   it('charges once when the same order is paid twice at the same moment', async () => {
-    setBalance(100_000)
+    await setBalance(100_000)
     const { paymentSn, orderId } = await driver.orderIn(0, 1)
     const pay = () =>
       createdPay(backend, driver.tokens.customer, { payType: 4, payment_sn: paymentSn, paywd: '123456' })
@@ -132,7 +132,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
   })
 
   it('refuses a balance that is too small, charging nothing', async () => {
-    setBalance(100)
+    await setBalance(100)
     const { paymentSn } = await driver.orderIn(0, 0)
     expect(
       await createdPay(backend, driver.tokens.customer, {
@@ -148,7 +148,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
   })
 
   it('allows 5 wrong payment passwords, saying how many tries are left, then locks payment for 15 minutes', async () => {
-    setBalance(100_000)
+    await setBalance(100_000)
     const { paymentSn } = await driver.orderIn(0, 1)
     const pay = (paywd: string) =>
       createdPay(backend, driver.tokens.customer, { payType: 4, payment_sn: paymentSn, paywd })
@@ -162,7 +162,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
     clock.advanceMinutes(14)
     expect(await pay('123456')).toMatchObject({ ret: 0, msg: '支付密码错误次数过多，请15分钟后再试' })
     clock.set(mondayTen)
-    backend.db.prepare("UPDATE pay_password_tries SET locked_until = '2027-01-04 02:00:00'").run()
+    await backend.db.run("UPDATE pay_password_tries SET locked_until = '2027-01-04 02:00:00'")
     expect(await pay('123456')).toMatchObject({ ret: 200 })
   })
 
@@ -178,7 +178,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
   })
 
   it('resets the count after the right password, and asks for one when none is set', async () => {
-    setBalance(100_000)
+    await setBalance(100_000)
     const first = await driver.orderIn(0, 1)
     await createdPay(backend, driver.tokens.customer, {
       payType: 4,
@@ -194,7 +194,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
         paywd: '000000',
       }),
     ).toMatchObject({ msg: '支付密码错误，还可尝试4次' })
-    backend.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE user_id = 1').run()
+    await backend.db.run('UPDATE users SET pay_password_hash = NULL WHERE user_id = 1')
     try {
       expect(
         await createdPay(backend, driver.tokens.customer, {
@@ -225,7 +225,7 @@ describe('POST /api/Pay/createdPay with the balance', () => {
 
 describe('outside payment apps through the sandbox', () => {
   it('hands out a signed order; only a valid signature marks the order paid, without touching the balance', async () => {
-    setBalance(50_000)
+    await setBalance(50_000)
     const { paymentSn, orderId } = await driver.orderIn(0, 0)
     const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
     expect(start).toMatchObject({
@@ -270,10 +270,12 @@ describe('outside payment apps through the sandbox', () => {
       complete(driver.tokens.customer, start.data!.data),
     ])
     expect(answers.map((answer) => answer.data?.paid)).toEqual([1, 1])
-    const steps = backend.db
-      .prepare('SELECT COUNT(*) FROM order_steps WHERE order_id = ? AND order_status = 1')
-      .pluck()
-    expect(steps.get(orderId)).toBe(1)
+    expect(
+      await backend.db.value(
+        'SELECT COUNT(*) FROM order_steps WHERE order_id = ? AND order_status = 1',
+        orderId,
+      ),
+    ).toBe(1)
   })
 
   it('takes Alipay’s order as a form text', async () => {
@@ -313,15 +315,15 @@ describe('outside payment apps through the sandbox', () => {
       const start = await createdPay(backend, driver.tokens.customer, { payType: 2, payment_sn: paymentSn })
       expect(await complete(driver.tokens.customer, start.data!.data)).toMatchObject({ data: { paid: 1 } })
       await driver.call(cancel.path, driver.tokens[cancel.token], { orderId, ...cancel.fields })
-      const refunds = backend.db.prepare('SELECT COUNT(*) FROM refunds').pluck()
-      const before = { refunds: refunds.get(), wallet: await walletOf(backend, 1) }
+      const refunds = () => backend.db.value('SELECT COUNT(*) FROM refunds')
+      const before = { refunds: await refunds(), wallet: await walletOf(backend, 1) }
 
       expect(await complete(driver.tokens.customer, start.data!.data)).toEqual({
         ret: 0,
         msg: '该订单已取消，已按取消规则退款，本次未扣款',
         data: null,
       })
-      expect({ refunds: refunds.get(), wallet: await walletOf(backend, 1) }).toEqual(before)
+      expect({ refunds: await refunds(), wallet: await walletOf(backend, 1) }).toEqual(before)
     },
   )
 
@@ -355,7 +357,7 @@ describe('top-up', () => {
     })
 
   it('credits the balance once the sandbox confirms, with a money-log row', async () => {
-    setBalance(0)
+    await setBalance(0)
     const opened = await open(100)
     expect(opened.data).toMatchObject({ paymony: '100.00', payment_sn: expect.stringMatching(/^R\d{20}$/) })
     expect(opened.data.payList.map((method) => method.pay_type)).toEqual([2, 1])
@@ -408,22 +410,23 @@ describe('money over whole order lives', () => {
       )
       .filter(([state, type]) => !(state === 4 && type === 1)) as fc.Arbitrary<Life>
 
-    const totals = () =>
-      backend.db
-        .prepare('SELECT SUM(user_recharge_cents) AS balances, SUM(user_money_cents) AS incomes FROM users')
-        .get() as { balances: number; incomes: number }
-    const ledger = () =>
-      backend.db
-        .prepare(
-          `SELECT
+    const totals = async () =>
+      (await backend.db.get(
+        'SELECT SUM(user_recharge_cents) AS balances, SUM(user_money_cents) AS incomes FROM users',
+      )) as { balances: number; incomes: number }
+    const ledger = async () =>
+      (await backend.db.get(`SELECT
              (SELECT COALESCE(SUM(platform_cents), 0) FROM orders) AS platform,
              -- what paid orders still hold until they are completed or cancelled
              (SELECT COALESCE(SUM(total_cents - refund_cents - technician_income_cents - store_income_cents
                - platform_cents), 0) FROM orders WHERE paid_at IS NOT NULL) AS held,
-             (SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE status = 1) AS outsideIn,
-             (SELECT COALESCE(SUM(amount_cents), 0) FROM refunds WHERE channel = 'sandbox') AS outsideOut`,
-        )
-        .get() as { platform: number; held: number; outsideIn: number; outsideOut: number }
+             (SELECT COALESCE(SUM(amount_cents), 0) FROM payments WHERE status = 1) AS "outsideIn",
+             (SELECT COALESCE(SUM(amount_cents), 0) FROM refunds WHERE channel = 'sandbox') AS "outsideOut"`)) as {
+        platform: number
+        held: number
+        outsideIn: number
+        outsideOut: number
+      }
 
     await fc.assert(
       fc.asyncProperty(fc.array(lifeArb, { minLength: 1, maxLength: 4 }), async (runLives) => {
@@ -431,8 +434,8 @@ describe('money over whole order lives', () => {
         clock.advanceMinutes(8 * 24 * 60)
         driver.resetSlots()
         driver.tokens = await demoTokens(backend)
-        setBalance(10_000_000)
-        const start = { ...totals(), ...ledger() }
+        await setBalance(10_000_000)
+        const start = { ...(await totals()), ...(await ledger()) }
         for (const [state, type, payType, end] of runLives) {
           const { orderId } = await driver.orderIn(state, type, payType)
           const record = (await orderInfo(backend, driver.tokens.customer, orderId)).data!
@@ -452,7 +455,7 @@ describe('money over whole order lives', () => {
             })
           }
         }
-        const now = { ...totals(), ...ledger() }
+        const now = { ...(await totals()), ...(await ledger()) }
         const inside = (values: typeof now) =>
           values.balances + values.incomes + values.platform + values.held
         const outside = (values: typeof now) => values.outsideIn - values.outsideOut

@@ -29,7 +29,7 @@ let addressId: number
 let foreignAddressId: number
 
 const technicianSql = (set: string) =>
-  backend.db.prepare(`UPDATE technicians SET ${set} WHERE technician_id = ?`).run(offer.technicianId)
+  backend.db.run(`UPDATE technicians SET ${set} WHERE technician_id = ?`, offer.technicianId)
 
 beforeAll(async () => {
   backend = await startTestServer(orderServerOptions(clock))
@@ -40,9 +40,9 @@ beforeAll(async () => {
   foreignAddressId = await addAddress(backend, otherCustomer, offer, 2)
 })
 afterAll(() => backend.close())
-beforeEach(() => {
+beforeEach(async () => {
   clock.set(mondayTen)
-  technicianSql(
+  await technicianSql(
     "time_start = '09:00:00', time_end = '22:00:00', business_status = 1, is_changing = 0, service_limits = 10",
   )
 })
@@ -79,15 +79,15 @@ describe('POST /api/order/waitCreatedOrder', () => {
   })
 
   it('books the picked technician’s own offer of the project when another technician is picked', async () => {
-    const other = backend.db
-      .prepare(
-        `SELECT tp.id, tp.technician_id, tp.price_cents FROM technician_projects tp
+    const other = (await backend.db.get(
+      `SELECT tp.id, tp.technician_id, tp.price_cents FROM technician_projects tp
          JOIN technicians t ON t.technician_id = tp.technician_id
          WHERE tp.admin_project_id = (SELECT admin_project_id FROM technician_projects WHERE id = ?)
            AND tp.technician_id <> ? AND tp.status = 0 AND t.business_status = 1 AND t.is_changing = 0
          LIMIT 1`,
-      )
-      .get(offer.projectId, offer.technicianId) as { id: number; technician_id: number; price_cents: number }
+      offer.projectId,
+      offer.technicianId,
+    )) as { id: number; technician_id: number; price_cents: number }
     const preview = await waitCreatedOrder(
       backend,
       customer,
@@ -117,7 +117,12 @@ describe('POST /api/order/waitCreatedOrder', () => {
     expect(preview.data.count.fee).toBe('19.00')
   })
 
-  it.each<{ case: string; form: () => Partial<PlacementFields>; arrange?: () => void; reason: string }>([
+  it.each<{
+    case: string
+    form: () => Partial<PlacementFields>
+    arrange?: () => Promise<unknown>
+    reason: string
+  }>([
     { case: 'no project', form: () => homeVisit({ technician_project_id: '' }), reason: '请选择服务项目' },
     {
       case: 'an unknown project',
@@ -203,7 +208,7 @@ describe('POST /api/order/waitCreatedOrder', () => {
       reason: '当前没有服务中的订单，无法加单',
     },
   ])('says why it cannot be placed: $case', async ({ form, arrange, reason }) => {
-    arrange?.()
+    await arrange?.()
     const preview = await waitCreatedOrder(backend, customer, form())
     expect(preview.ret).toBe(200)
     expect(preview.data.count).toMatchObject({ canBuyStatus: 0, notCanBuyStr: reason })
@@ -218,7 +223,7 @@ describe('POST /api/order/waitCreatedOrder', () => {
       homeVisit({ reserve_date: '2027-01-04', reserve_time: '10:30' }),
     )
     expect(ahead.data.count.canBuyStatus).toBe(1)
-    technicianSql("time_start = '20:00:00', time_end = '02:00:00'")
+    await technicianSql("time_start = '20:00:00', time_end = '02:00:00'")
     for (const time of ['20:00', '01:30']) {
       const night = await waitCreatedOrder(backend, customer, homeVisit({ reserve_time: time }))
       expect(night.data.count.notCanBuyStr, time).toBe('')
@@ -278,18 +283,20 @@ describe('GET /api/order/submitOrder', () => {
       customer,
       homeVisit({ reserve_date: '2027-01-07', reserve_time: '12:00' }),
     )
-    backend.db
-      .prepare('UPDATE technician_projects SET price_cents = price_cents + 100 WHERE id = ?')
-      .run(offer.projectId)
+    await backend.db.run(
+      'UPDATE technician_projects SET price_cents = price_cents + 100 WHERE id = ?',
+      offer.projectId,
+    )
     try {
       expect(await submitOrder(backend, customer)).toMatchObject({
         ret: 0,
         msg: '订单价格已变化，请返回重新确认订单',
       })
     } finally {
-      backend.db
-        .prepare('UPDATE technician_projects SET price_cents = price_cents - 100 WHERE id = ?')
-        .run(offer.projectId)
+      await backend.db.run(
+        'UPDATE technician_projects SET price_cents = price_cents - 100 WHERE id = ?',
+        offer.projectId,
+      )
     }
   })
 
@@ -300,9 +307,9 @@ describe('GET /api/order/submitOrder', () => {
     const answers = await Promise.all([submitOrder(backend, customer), submitOrder(backend, otherCustomer)])
     expect(answers.map((answer) => answer.ret).sort()).toEqual([0, 200])
     expect(answers.find((answer) => answer.ret === 0)?.msg).toBe('该时间段已被预约，请选择其他时间')
-    const holding = backend.db
-      .prepare("SELECT COUNT(*) AS n FROM orders WHERE reserve_date = '2027-01-08' AND holds_slot = 1")
-      .get() as { n: number }
+    const holding = (await backend.db.get(
+      "SELECT COUNT(*) AS n FROM orders WHERE reserve_date = '2027-01-08' AND holds_slot = 1",
+    )) as { n: number }
     expect(holding.n).toBe(1)
   })
 
@@ -331,17 +338,16 @@ describe('GET /api/order/submitOrder', () => {
   it('keeps a unique index as the last defence against a second holding order of one slot', async () => {
     const copy = () =>
       backend.db
-        .prepare(
-          `INSERT INTO orders (order_sn, payment_no, user_id, technician_id, service_id, technician_project_id,
+        .run(`INSERT INTO orders (order_sn, payment_no, user_id, technician_id, service_id, technician_project_id,
              admin_project_id, project_name, service_time, type, reserve_date, reserve_time, starts_at, ends_at,
              order_money_cents, travel_cents, total_cents, expire_at, created_at)
            SELECT order_sn || 'x', payment_no || 'x', user_id, technician_id, service_id, technician_project_id,
              admin_project_id, project_name, service_time, type, reserve_date, reserve_time, starts_at, ends_at,
              order_money_cents, travel_cents, total_cents, expire_at, created_at
-           FROM orders WHERE reserve_date = '2027-01-09' AND holds_slot = 1`,
-        )
-        .run()
-    expect(copy).toThrow(/UNIQUE constraint failed/)
+           FROM orders WHERE reserve_date = '2027-01-09' AND holds_slot = 1`)
+    await expect(copy()).rejects.toThrow(
+      /UNIQUE constraint failed|duplicate key value violates unique constraint/,
+    )
   })
 })
 

@@ -34,11 +34,10 @@ const digits = (serial: string) => serial.slice(-6)
 describe('order numbers and payment serials drawn twice in the same second', () => {
   it('are drawn again: two orders placed in one second get numbers of their own', async () => {
     const offer = await demoOffer(backend)
-    backend.db
-      .prepare(
-        "UPDATE technicians SET time_start = '09:00:00', time_end = '22:00:00' WHERE technician_id = ?",
-      )
-      .run(offer.technicianId)
+    await backend.db.run(
+      "UPDATE technicians SET time_start = '09:00:00', time_end = '22:00:00' WHERE technician_id = ?",
+      offer.technicianId,
+    )
     const inStore = (reserveTime: string) => ({
       technician_project_id: offer.projectId,
       technician_id: offer.technicianId,
@@ -51,13 +50,16 @@ describe('order numbers and payment serials drawn twice in the same second', () 
     drawn.push(1, 1, 1, 2, 1, 2)
     const first = await placeOrder(backend, await backend.signIn('13800000001'), inStore('10:00'))
     const second = await placeOrder(backend, await backend.signIn('13700003001'), inStore('14:00'))
-    const numbers = (paymentNo: string) =>
-      backend.db.prepare('SELECT order_sn, payment_no FROM orders WHERE payment_no = ?').get(paymentNo) as {
+    const numbers = async (paymentNo: string) =>
+      (await backend.db.get('SELECT order_sn, payment_no FROM orders WHERE payment_no = ?', paymentNo)) as {
         order_sn: string
         payment_no: string
       }
     expect(
-      [numbers(first), numbers(second)].map((row) => [digits(row.payment_no), digits(row.order_sn)]),
+      [await numbers(first), await numbers(second)].map((row) => [
+        digits(row.payment_no),
+        digits(row.order_sn),
+      ]),
     ).toEqual([
       ['000001', '000001'],
       ['000002', '000002'],

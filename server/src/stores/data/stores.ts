@@ -9,7 +9,8 @@ import type { Database, StoresTable } from '../../db/schema'
 import type { Page } from '../../http/envelope'
 import { distanceKm, type Point } from '../../catalogue/data/geo'
 import { nearestPage } from '../../catalogue/data/nearest'
-import { countOf, nameContains } from '../../catalogue/data/search'
+import { countOf } from '../../catalogue/data/search'
+import { contains } from '../../db/dialect'
 
 /** Application status: 0 waiting, 1 approved, 2 refused. */
 export const storeStatus = { waiting: 0, approved: 1, refused: 2 } as const
@@ -151,12 +152,12 @@ function hit(row: Row, near: Point | undefined): StoreHit {
   return { store: record(row), distanceKm: near && distanceKm(near, { lng: row.lng, lat: row.lat }) }
 }
 
-function matches(eb: Where, filter: StoreSearch) {
+function matches(sql: Sql, eb: Where, filter: StoreSearch) {
   const conditions: Expression<SqlBool>[] = [
     eb('stores.city', '=', filter.city),
     eb('stores.status', '=', storeStatus.approved),
   ]
-  if (filter.name) conditions.push(nameContains(eb.ref('stores.shop_name'), filter.name))
+  if (filter.name) conditions.push(contains(sql, eb.ref('stores.shop_name'), filter.name))
   return eb.and(conditions)
 }
 
@@ -213,7 +214,7 @@ export function storesData(sql: Sql): StoresData {
       return (await approvedRows().where('city', '=', city).orderBy('service_id').execute()).map(record)
     },
     async search(filter, page) {
-      const filtered = () => sql.selectFrom('stores').where((eb) => matches(eb, filter))
+      const filtered = () => sql.selectFrom('stores').where((eb) => matches(sql, eb, filter))
       const total = await countOf(filtered())
       const near = filter.near
       const rows =

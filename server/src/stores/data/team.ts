@@ -6,9 +6,10 @@ import { sql as rawSql } from 'kysely'
 
 import type { Sql } from '../../db/database'
 import type { Page } from '../../http/envelope'
-import { countOf, nameContains } from '../../catalogue/data/search'
+import { countOf } from '../../catalogue/data/search'
 import { status } from '../../orders/statuses'
 import { techniciansData, technicianStatus, type TechnicianRecord } from '../../technicians/data/technicians'
+import { contains } from '../../db/dialect'
 
 export interface TeamQuery {
   storeId: number
@@ -33,7 +34,7 @@ export function teamData(sql: Sql): TeamData {
       .selectFrom('technicians')
       .where('technicians.service_id', '=', query.storeId)
       .where('technicians.status', '=', technicianStatus.approved)
-    if (query.name) rows = rows.where((eb) => nameContains(eb.ref('technicians.name'), query.name!))
+    if (query.name) rows = rows.where((eb) => contains(sql, eb.ref('technicians.name'), query.name!))
     return rows
   }
 

@@ -1,8 +1,9 @@
 /** The stores a technician may ask to join: every approved store, by name, in the order they were added. */
 import type { Sql } from '../../db/database'
 import type { Page } from '../../http/envelope'
-import { countOf, nameContains } from '../../catalogue/data/search'
+import { countOf } from '../../catalogue/data/search'
 import { storeStatus } from '../../stores/data/stores'
+import { contains } from '../../db/dialect'
 
 export interface StoreChoiceData {
   /** Ids of a page of approved stores whose name holds `name` (all when empty). */
@@ -14,7 +15,7 @@ export function storeChoiceData(sql: Sql): StoreChoiceData {
     async page(name, page) {
       const matching = () => {
         const approved = sql.selectFrom('stores').where('status', '=', storeStatus.approved)
-        return name === '' ? approved : approved.where((eb) => nameContains(eb.ref('shop_name'), name))
+        return name === '' ? approved : approved.where((eb) => contains(sql, eb.ref('shop_name'), name))
       }
       const rows = await matching()
         .select('service_id')

@@ -14,9 +14,10 @@ import {
 import type { Sql } from '../../db/database'
 import type { Database, TechniciansTable } from '../../db/schema'
 import type { Page } from '../../http/envelope'
-import { countOf, nameContains, trigramLength, trigramRows } from '../../catalogue/data/search'
+import { countOf } from '../../catalogue/data/search'
 import { distanceKm, type Point } from '../../catalogue/data/geo'
 import { nearestPage } from '../../catalogue/data/nearest'
+import { contains, technicianNameRows, trigramLength } from '../../db/dialect'
 
 /** Application status: 0 waiting for the store, 1 for the platform, 2 refused by the store, 3 approved, 4 refused. */
 export const technicianStatus = {
@@ -246,12 +247,15 @@ function hit(row: Row, near: Point | undefined): TechnicianHit {
   return { technician: record(row), distanceKm: near && distanceKm(near, { lng: row.lng, lat: row.lat }) }
 }
 
-function matches(eb: Where, filter: TechnicianSearch) {
-  const byTrigrams = filter.name !== undefined && [...filter.name].length >= trigramLength
+function matches(sql: Sql, eb: Where, filter: TechnicianSearch) {
+  const nameRows =
+    filter.name !== undefined && [...filter.name].length >= trigramLength
+      ? technicianNameRows(sql, filter.name)
+      : undefined
   const conditions: Expression<SqlBool>[] = [
     // with a name to look up, the trigram index's few rows lead the search: the city is compared as an
     // expression, so that SQLite does not read every technician of the city from its indexes instead
-    byTrigrams
+    nameRows !== undefined
       ? eb(rawSql<string>`${eb.ref('technicians.city')} || ''`, '=', filter.city)
       : eb('technicians.city', '=', filter.city),
     eb('technicians.status', '=', technicianStatus.approved),
@@ -262,10 +266,9 @@ function matches(eb: Where, filter: TechnicianSearch) {
   if (filter.sex !== undefined) conditions.push(eb('technicians.sex', '=', filter.sex))
   if (filter.storeId !== undefined) conditions.push(eb('technicians.service_id', '=', filter.storeId))
   if (filter.name) {
-    conditions.push(nameContains(eb.ref('technicians.name'), filter.name))
+    conditions.push(contains(sql, eb.ref('technicians.name'), filter.name))
     // the index finds the few rows the text can be in; the LIKE above decides, as without it
-    if (byTrigrams)
-      conditions.push(eb('technicians.technician_id', 'in', trigramRows('technician_names', filter.name)))
+    if (nameRows !== undefined) conditions.push(eb('technicians.technician_id', 'in', nameRows))
   }
   if (filter.adminProjectId !== undefined) {
     const adminProjectId = filter.adminProjectId
@@ -342,7 +345,7 @@ export function techniciansData(sql: Sql): TechniciansData {
       ).map(record)
     },
     async search(filter, page) {
-      const filtered = () => sql.selectFrom('technicians').where((eb) => matches(eb, filter))
+      const filtered = () => sql.selectFrom('technicians').where((eb) => matches(sql, eb, filter))
       const near = filter.sort === 0 ? filter.near : undefined
       // one row past the page tells whether the list goes on
       const rows =
@@ -361,7 +364,7 @@ export function techniciansData(sql: Sql): TechniciansData {
       }
     },
     async count(filter) {
-      return countOf(sql.selectFrom('technicians').where((eb) => matches(eb, filter)))
+      return countOf(sql.selectFrom('technicians').where((eb) => matches(sql, eb, filter)))
     },
     async famous(city, limit) {
       const rows = await approvedRows()
