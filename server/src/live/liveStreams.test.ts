@@ -96,6 +96,18 @@ describe('the live streams', () => {
     expect(store.sent).toEqual([{ ...forCustomer, sides: ['store'] }])
   })
 
+  it('send a change only to the streams open when it was heard, not to one opened while the order is read', async () => {
+    const { feed, live } = hub()
+    const before = recordingStream()
+    live.open(1, 'token-a', before.stream)
+    feed.publish([{ kind: 'order', orderId: 7 }])
+    const after = recordingStream()
+    live.open(1, 'token-b', after.stream)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(before.sent).toEqual([{ type: 'order', order_id: 7, status: 1, sides: ['customer'] }])
+    expect(after.sent).toEqual([])
+  })
+
   it('end every stream and stop the heartbeat when the server closes', async () => {
     const { live } = hub()
     const streams = [recordingStream(), recordingStream()]

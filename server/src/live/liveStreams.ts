@@ -75,7 +75,8 @@ export function createLiveStreams(options: LiveStreamOptions): LiveStreams {
     return false
   }
 
-  async function deliver(change: Change): Promise<void> {
+  /** Sends the change to the streams open when it was heard: one opened while the order is read came after it. */
+  async function deliver(change: Change, heardBy: ReadonlySet<Open>): Promise<void> {
     const order = await data.orders.get(change.orderId)
     if (order === undefined) return
     const people = new Set([order.user_id, order.technicianUserId, order.storeUserId])
@@ -83,7 +84,7 @@ export function createLiveStreams(options: LiveStreamOptions): LiveStreams {
       const event = eventFor(change, order, userId)
       if (event === undefined) continue
       for (const open of streamsOf(userId)) {
-        if (await stillSignedIn(open)) open.stream.send(event)
+        if (heardBy.has(open) && (await stillSignedIn(open))) open.stream.send(event)
       }
     }
   }
@@ -99,7 +100,9 @@ export function createLiveStreams(options: LiveStreamOptions): LiveStreams {
 
   feed.subscribe((change) => {
     if (byUser.size === 0) return
-    deliver(change).catch((error: unknown) => log.error({ err: error }, 'sending a live change failed'))
+    deliver(change, new Set(all())).catch((error: unknown) =>
+      log.error({ err: error }, 'sending a live change failed'),
+    )
   })
 
   return {
