@@ -187,6 +187,21 @@ describe('a renewal in place', () => {
     expect(state).toMatchObject(where)
   })
 
+  it('leaves the list usable while it runs: not loading, no further page, and a refresh drops it', async () => {
+    const { calls, state, renew, loadMore, refresh } = await twoPagesShown()
+    const renewed = renew()
+    expect(state.listLoading).toBe(false)
+    loadMore()
+    expect(calls.slice(2).map((call) => call.page)).toEqual([1, 2])
+    calls[2]!.answer(page([10, 9], 1, 3))
+    calls[3]!.answer(page([8, 7], 2, 3))
+    await renewed
+    loadMore()
+    expect(calls[4]!.page).toBe(3)
+    void refresh()
+    expect(calls[5]!.page).toBe(1)
+  })
+
   it('keeps the list as it was when a page fails', async () => {
     const { calls, state, renew } = await twoPagesShown()
     const renewed = renew()

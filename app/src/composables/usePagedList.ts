@@ -69,6 +69,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const screen = bindScreen ? useScreen() : undefined
   /** Tells the answers of the current list apart from those asked for before the last refresh. */
   let generation = 0
+  /**
+   * A renewal runs in the background: it does not show as loading, so the screen's tabs and pull-down stay
+   * usable (a tap on a tab starts a refresh that drops the renewal), but no further page is loaded meanwhile.
+   */
+  let renewing = false
 
   function receive(answer: PageAnswer<T> | T[]): void {
     const items = itemsOf(answer)
@@ -123,6 +128,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** Empties the list and loads it again from the first page, whatever is in flight. */
   function refresh(): Promise<void> {
     generation += 1
+    renewing = false
     state.list = []
     state.page = 1
     state.listLoading = false
@@ -140,7 +146,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (variant !== 'page' || shownPages < 1) return refresh()
     generation += 1
     const asked = generation
-    state.listLoading = true
+    renewing = true
     try {
       const answers = await Promise.all(
         Array.from({ length: shownPages }, (_, index) => fetchPage(index + 1)),
@@ -155,13 +161,13 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     } catch {
       // what is shown stays; the request layer has said what failed
     } finally {
-      if (asked === generation) state.listLoading = false
+      if (asked === generation) renewing = false
     }
   }
 
   /** The trigger of scrolling to the end: loads more unless the list is complete or loading. */
   function loadMore(): void {
-    if (!state.listFinished && !state.listLoading) void loadNext()
+    if (!state.listFinished && !state.listLoading && !renewing) void loadNext()
   }
 
   if (screen) {

@@ -187,7 +187,12 @@ describe('the live order stream', () => {
         expect(heard).toEqual([])
       })
       expect(heard).toEqual([{ kind: 'message', orderId }])
-      expect(await customer.next()).toEqual({ type: 'message', order_id: orderId, sides: ['customer'] })
+      // the placement's own change may still be on its way to a stream opened just after it
+      expect(await customer.nextMatching((event) => event.type === 'message')).toEqual({
+        type: 'message',
+        order_id: orderId,
+        sides: ['customer'],
+      })
     } finally {
       stop()
     }

@@ -2,7 +2,7 @@ import { startTestServer, type TestServer } from '@merivo/server/testing'
 import type { VueWrapper } from '@vue/test-utils'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
-import { resetState, state } from '@/assets/js/state'
+import { resetState, setStateValue } from '@/assets/js/state'
 import { openScreens, shown, tap, toasts, topRoute, type } from '@/pages/reg/testing/harness'
 import { setStorage } from '@/platform/storage'
 import { showMessage } from '@/platform/toast'
@@ -48,8 +48,6 @@ describe('setting a new password', () => {
     vi.mocked(showMessage).mockClear()
     setStorage('_user_token', await backend.signIn(phone))
     stack = await openScreens('/pagesUser/user/setting', '/pagesUser/user/password')
-    // the code goes to the account's phone, which the screen loads first
-    await vi.waitFor(() => expect(state.vx_userinfo?.phone).toBe(phone))
   })
   afterEach(() => stack?.unmount())
 
@@ -63,6 +61,8 @@ describe('setting a new password', () => {
   }
 
   it("sends the code to the account's phone, saves the password and goes back", async () => {
+    // a tap before the user summary has loaded finds the phone number first
+    setStateValue({ name: 'vx_userinfo', value: null })
     await tap('发送验证码')
     await vi.waitFor(() => expect(toasts()).toContain('短信验证码已发送'))
     await type('请输入验证码', backend.smsCode(phone)!)
