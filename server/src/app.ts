@@ -21,7 +21,7 @@ import { platformRoutes } from './platform/routes'
 import { storesRoutes } from './stores/routes'
 import { techniciansRoutes } from './technicians/routes'
 import { createDataAccess } from './db/dataAccess'
-import { openStore, type Store } from './db/store'
+import { openStore, type ChangeFeedOptions, type OpenChangeFeed, type Store } from './db/store'
 import { checkReviewUserId } from './db/demoAccounts'
 import { seedDemoData } from './db/seed'
 import { answerError } from './http/errors'
@@ -32,8 +32,8 @@ import { createPrivatePictures } from './platform/privatePictures'
 import { uploadsDir } from './platform/uploads'
 import { healthRoutes } from './http/health'
 import { payPasswordHasher, payPasswordSecret } from './money/payPasswordHash'
-import { memoryChangeFeed, type ChangeFeed } from './live/changeFeed'
-import { createLiveStreams } from './live/liveStreams'
+import type { ChangeFeed } from './live/changeFeed'
+import { createLiveStreams, type LiveStreams } from './live/liveStreams'
 import { liveRoutes } from './live/routes'
 import { startUpkeep } from './cluster/upkeep'
 
@@ -49,12 +49,27 @@ export interface BuildOptions {
   logStream?: LogStream
   /** The current moment; the system clock by default. */
   clock?: Clock
-  /** Where committed order changes are announced; a feed within this process by default. */
+  /** Where committed order changes are announced; by default the feed of the database's processes. */
   changeFeed?: ChangeFeed
 }
 
 function builtAppDir(appDir: string | null): string | null {
   return appDir !== null && existsSync(join(appDir, 'index.html')) ? appDir : null
+}
+
+/** The feed the options give, left open on close, or the database's own. */
+async function changeFeedOf(
+  store: Store,
+  options: BuildOptions,
+  feedOptions: ChangeFeedOptions,
+): Promise<OpenChangeFeed> {
+  const given = options.changeFeed
+  if (given === undefined) return store.changeFeed(feedOptions)
+  return {
+    publish: (changes) => given.publish(changes),
+    subscribe: (listener) => given.subscribe(listener),
+    close: async () => {},
+  }
 }
 
 /** The server and what its handlers work with. */
@@ -66,21 +81,8 @@ export interface Backend {
 /** Prepares the database (migrations, then the demo seed when empty) and the server; does not listen. */
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<Backend> {
   checkReviewUserId(config.reviewUserId)
-  const { sql, migrate } = options.store ?? openStore(config)
-  const changes =
-    options.changeFeed ??
-    memoryChangeFeed((error) => server.log.error({ err: error }, 'a listener of order changes failed'))
-  const data = createDataAccess(sql, changes)
-  const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
-  const payPasswords = payPasswordHasher(dataKey)
-  try {
-    await migrate()
-    await seedDemoData(data, config, payPasswords)
-  } catch (error) {
-    await sql.destroy()
-    throw error
-  }
-
+  const store = options.store ?? openStore(config)
+  const { sql, migrate } = store
   const server = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     // one line per request, and only when asked for (logRequests below)
@@ -91,7 +93,32 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     // a refused field is worded by its schema (its title or refusal), see errors.ts
     ajv: { customOptions: { verbose: true, keywords: ['refusal'] } },
   })
-  server.addHook('onClose', async () => sql.destroy())
+  let live: LiveStreams | undefined
+  const dataKey = payPasswordSecret(config.dataDir, config.payPasswordSecret)
+  const payPasswords = payPasswordHasher(dataKey)
+  let changes: OpenChangeFeed
+  try {
+    // changes missed while the feed was away reach the apps as they reconnect: their streams are ended
+    changes = await changeFeedOf(store, options, { log: server.log, onResumed: () => live?.closeAll() })
+  } catch (error) {
+    await sql.destroy()
+    throw error
+  }
+  // the feed first: it may still be sending on the pool
+  const release = async () => {
+    await changes.close()
+    await sql.destroy()
+  }
+  const data = createDataAccess(sql, changes)
+  try {
+    await migrate()
+    // the seed fills an empty database, whose orders nobody can be watching yet: it announces nothing
+    await seedDemoData(createDataAccess(sql), config, payPasswords)
+  } catch (error) {
+    await release()
+    throw error
+  }
+  server.addHook('onClose', release)
   const clock = options.clock ?? (() => new Date())
   // known once the server listens, and fixed from then on
   let origin: string | undefined
@@ -110,7 +137,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     privatePictures: createPrivatePictures(pictures, clock, dataKey),
     payPasswords,
     changes,
-    live: createLiveStreams({ feed: changes, data, sessions, log: server.log }),
+    live: (live = createLiveStreams({ feed: changes, data, sessions, log: server.log })),
   }
   server.setErrorHandler(answerError)
   if (config.logRequests) logRequests(server)

@@ -96,7 +96,7 @@ describe('a leased task over one database', () => {
 
 it('sweeps the unpaid orders in one of two backends, and in the other once the first is gone', async () => {
   const first = await startTestServer(orderServerOptions(clock))
-  const second = await startTestServer({ ...orderServerOptions(clock), sharing: first })
+  let second: TestServer | undefined
   try {
     const offer = await demoOffer(first)
     const unpaidOrder = async (backend: TestServer, reserveTime: string) =>
@@ -108,27 +108,32 @@ it('sweeps the unpaid orders in one of two backends, and in the other once the f
         reserve_time: reserveTime,
       })
     const statusOf = (paymentSn: string) =>
-      second.db.value('SELECT order_status FROM orders WHERE payment_no = ?', paymentSn)
-    const sweeper = () => holderOf(second, 'sweep')
+      first.db.value('SELECT order_status FROM orders WHERE payment_no = ?', paymentSn)
+    const sweeper = () => holderOf(first, 'sweep')
 
     const early = await unpaidOrder(first, '10:00')
     clock.advanceMinutes(14)
     await aMinuteLater()
     expect(await statusOf(early)).toBe(-1)
-    // the first backend's minute came first
     const firstSweeper = await sweeper()
     expect(firstSweeper).toBeDefined()
+    // a second backend started while the first holds the lease does not take it
+    second = await startTestServer({ ...orderServerOptions(clock), sharing: first })
+    await aMinuteLater()
+    expect(await sweeper()).toBe(firstSweeper)
 
+    const statusSeenBySecond = (paymentSn: string) =>
+      second!.db.value('SELECT order_status FROM orders WHERE payment_no = ?', paymentSn)
     await first.close()
     // closing gave the lease up
-    expect(await sweeper()).toBeUndefined()
+    expect(await holderOf(second, 'sweep')).toBeUndefined()
     const late = await unpaidOrder(second, '12:00')
     clock.advanceMinutes(14)
     await aMinuteLater()
-    expect(await statusOf(late)).toBe(-1)
-    expect(await sweeper()).not.toBe(firstSweeper)
+    expect(await statusSeenBySecond(late)).toBe(-1)
+    expect(await holderOf(second, 'sweep')).not.toBe(firstSweeper)
   } finally {
-    await second.close()
+    await second?.close()
     if (first.server.server.listening) await first.close()
   }
 })

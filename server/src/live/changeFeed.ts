@@ -3,9 +3,8 @@
  * the changes of a transaction only once it has committed, so a rolled-back change is never heard of.
  * Changes carry ids only; whoever listens reads the order again to learn who may see what.
  *
- * The memory feed serves one process. A feed across processes (PostgreSQL's LISTEN/NOTIFY) implements the
- * same interface: `publish` sends a notification per change, and its listening connection calls the
- * listeners.
+ * The memory feed serves one process; the feed across the processes of one PostgreSQL database
+ * (postgresChangeFeed.ts) implements the same interface over LISTEN/NOTIFY.
  */
 
 /** An order changed (placed, paid, moved on, cancelled, …), or a message was written in its thread. */
