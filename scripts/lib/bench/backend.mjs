@@ -17,6 +17,8 @@ function waitForListening(child) {
   })
 }
 
+const stopGraceMs = 5_000
+
 /** Starts a backend on the data folder; answers its origin and `stop()`. */
 export async function startBackend(dataDir, settings = {}) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/testing/benchServer.ts'], {
@@ -34,11 +36,16 @@ export async function startBackend(dataDir, settings = {}) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  // answers once the backend has ended, so that its database may go away after
+  // answers once the backend has ended, so that its database may go away after; one that has not closed
+  // within a few seconds is killed (over PostgreSQL its close can take a minute after the order flow)
   const stop = () =>
     new Promise((ended) => {
       if (server.exitCode !== null || server.signalCode !== null) return ended()
-      server.once('exit', () => ended())
+      const timer = setTimeout(() => server.kill('SIGKILL'), stopGraceMs)
+      server.once('exit', () => {
+        clearTimeout(timer)
+        ended()
+      })
       server.kill('SIGTERM')
     })
   try {
