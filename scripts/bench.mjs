@@ -2,7 +2,8 @@
 // of the largest screen chunk, what a first start transfers, the throughput of the local backend measured from
 // a second process on the demo data and on data at scale (server/src/db/seedBench.ts), each call beside the
 // bare route of the same round, Lighthouse's mobile audit of three screens where the package is installed, and the
-// delay of live order status from a store's confirmation to the customer's stream.
+// delay of live order status from a store's confirmation to the customer's stream, and the technician search and
+// order placement on SQLite, on PostgreSQL and on two backend processes over PostgreSQL behind the proxy.
 // --quick: the data at scale stops at 10,000, every figure is one round. Each step says when it began.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,7 @@ import { join } from 'node:path'
 import { signIn, seedAtScale, withBackend } from './lib/bench/backend.mjs'
 import { bundleFigures } from './lib/bench/bundle.mjs'
 import { demoRows } from './lib/bench/demo.mjs'
+import { engineRows } from './lib/bench/engines.mjs'
 import { lighthouseRows } from './lib/bench/lighthouse.mjs'
 import { liveStatusRows } from './lib/bench/liveStatus.mjs'
 import { scaleRows } from './lib/bench/scale.mjs'
@@ -24,6 +26,8 @@ const phase = (title) => step(`${title} (at ${Math.round((Date.now() - started) 
 async function measure() {
   const demoDir = mkdtempSync(join(tmpdir(), 'merivo-bench-'))
   const scaleDir = mkdtempSync(join(tmpdir(), 'merivo-bench-scale-'))
+  const sqliteDir = mkdtempSync(join(tmpdir(), 'merivo-bench-sqlite-'))
+  const postgresDir = mkdtempSync(join(tmpdir(), 'merivo-bench-postgres-'))
   try {
     phase('Measuring the built app')
     const rows = bundleFigures()
@@ -39,13 +43,15 @@ async function measure() {
     phase('Measuring live order status')
     rows.push(...(await withBackend(demoDir, liveStatusRows)))
     phase(`Making the data at scale${quick ? ' (quick)' : ''}`)
-    const made = seedAtScale(scaleDir, { quick })
+    const made = seedAtScale(scaleDir, { sizes: quick ? 'quick' : 'full' })
     phase('Measuring the backend at scale')
     rows.push(...(await withBackend(scaleDir, (origin) => scaleRows(origin, made, { rounds }))))
+    phase('Measuring the backend on each database and on two processes')
+    rows.push(...(await engineRows(sqliteDir, postgresDir, { rounds })))
     return rows
   } finally {
-    rmSync(demoDir, { recursive: true, force: true })
-    rmSync(scaleDir, { recursive: true, force: true })
+    for (const dir of [demoDir, scaleDir, sqliteDir, postgresDir])
+      rmSync(dir, { recursive: true, force: true })
   }
 }
 

@@ -17,8 +17,10 @@ function waitForListening(child) {
   })
 }
 
-/** Runs `measure(origin)` against a backend started on the data folder, then stops the backend. */
-export async function withBackend(dataDir, measure, settings = {}) {
+const stopGraceMs = 5_000
+
+/** Starts a backend on the data folder; answers its origin and `stop()`. */
+export async function startBackend(dataDir, settings = {}) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/testing/benchServer.ts'], {
     cwd: root,
     env: {
@@ -34,10 +36,33 @@ export async function withBackend(dataDir, measure, settings = {}) {
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
+  // answers once the backend has ended, so that its database may go away after; one that has not closed
+  // within a few seconds is killed (over PostgreSQL its close can take a minute after the order flow)
+  const stop = () =>
+    new Promise((ended) => {
+      if (server.exitCode !== null || server.signalCode !== null) return ended()
+      const timer = setTimeout(() => server.kill('SIGKILL'), stopGraceMs)
+      server.once('exit', () => {
+        clearTimeout(timer)
+        ended()
+      })
+      server.kill('SIGTERM')
+    })
   try {
-    return await measure(await waitForListening(server))
+    return { origin: await waitForListening(server), stop }
+  } catch (error) {
+    await stop()
+    throw error
+  }
+}
+
+/** Runs `measure(origin)` against a backend started on the data folder, then stops the backend. */
+export async function withBackend(dataDir, measure, settings = {}) {
+  const { origin, stop } = await startBackend(dataDir, settings)
+  try {
+    return await measure(origin)
   } finally {
-    server.kill('SIGTERM')
+    await stop()
   }
 }
 
@@ -62,16 +87,22 @@ export async function signIn(origin, phone, password = 'merivo123') {
 }
 
 /**
- * Fills a new data folder with the data at scale (server/src/db/seedBench.ts) and answers what it made:
- * the crowds, the customers and their passwords, the technicians to book.
+ * Fills a new data folder (or MERIVO_DATABASE_URL's database of `settings`) with the data at scale
+ * (server/src/db/seedBench.ts) in its `sizes` ('full', 'quick' or 'small') and answers what it made: the crowds,
+ * the customers and their passwords, the technicians to book.
  */
-export function seedAtScale(dataDir, { quick }) {
-  const args = ['--import', 'tsx', 'server/src/db/seedBench.ts', dataDir, ...(quick ? ['--quick'] : [])]
-  const result = spawnSync(process.execPath, args, {
-    cwd: root,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+export function seedAtScale(dataDir, { sizes = 'full', settings = {} } = {}) {
+  const option = sizes === 'full' ? [] : [`--${sizes}`]
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/db/seedBench.ts', dataDir, ...option],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: { ...process.env, ...settings },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  )
   if (result.status !== 0) throw new Error('making the data at scale failed')
   return JSON.parse(result.stdout)
 }

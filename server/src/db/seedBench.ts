@@ -3,15 +3,16 @@
  * technicians in three cities, customers with 10, 1,000 and 100,000 past orders of the demo technician (who has
  * those orders) beside a technician with none, and customers with a balance and the demo payment password who
  * place and pay orders at the bookable technicians of the smallest crowd. `--quick` stops the crowds and the
- * histories at 10,000, for a shorter bench.
- *   npx tsx server/src/db/seedBench.ts <data folder> [--quick]      prints what it made, as JSON
+ * histories at 10,000, for a shorter bench; `--small` makes crowds of 1,000 and one history of 10, to compare
+ * the databases on. The database is the data folder's SQLite file, or MERIVO_DATABASE_URL's when that is set.
+ *   npx tsx server/src/db/seedBench.ts <data folder> [--quick|--small]      prints what it made, as JSON
  */
 import { hashPassword } from '../accounts/auth'
 import { loadConfig, type Config } from '../config'
 import { payPasswordHasher, payPasswordSecret } from '../money/payPasswordHash'
 import { createDataAccess, type DataAccess } from './dataAccess'
-import { migrate, openDatabase, queryBuilder } from './database'
 import { addCrowd } from './seedCrowd'
+import { openStore } from './store'
 import { addOrderHistory } from './seedHistory'
 import { seedDemoData } from './seed'
 
@@ -43,6 +44,7 @@ export interface BenchSizes {
 
 export const fullSizes: BenchSizes = { crowds: [1_000, 10_000, 100_000], histories: [10, 1_000, 100_000] }
 export const quickSizes: BenchSizes = { crowds: [1_000, 3_000, 10_000], histories: [10, 1_000, 10_000] }
+export const smallSizes: BenchSizes = { crowds: [1_000, 1_000, 1_000], histories: [10] }
 
 const crowdCities = ['福州市', '厦门市', '泉州市'] as const
 const flowCustomerCount = 128
@@ -139,20 +141,25 @@ export async function seedBench(
   }
 }
 
+const sizesByOption = new Map<string | undefined, BenchSizes>([
+  [undefined, fullSizes],
+  ['--quick', quickSizes],
+  ['--small', smallSizes],
+])
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const [dataDir, option] = process.argv.slice(2)
-  if (!dataDir || (option !== undefined && option !== '--quick')) {
-    throw new Error('usage: seedBench.ts <data folder> [--quick]')
+  const sizes = sizesByOption.get(option)
+  if (!dataDir || sizes === undefined) {
+    throw new Error('usage: seedBench.ts <data folder> [--quick|--small]')
   }
-  const db = openDatabase(dataDir)
-  const sql = queryBuilder(db)
-  migrate(db)
-  const data = createDataAccess(sql)
-  const config = loadConfig({})
-  const payPasswords = payPasswordHasher(payPasswordSecret(dataDir, config.payPasswordSecret))
+  const config = loadConfig({ ...process.env, MERIVO_DATA_DIR: dataDir })
+  const store = openStore(config)
+  await store.migrate()
+  const data = createDataAccess(store.sql)
+  const payPasswords = payPasswordHasher(payPasswordSecret(config.dataDir, config.payPasswordSecret))
   await seedDemoData(data, config, payPasswords)
-  const sizes = option === '--quick' ? quickSizes : fullSizes
   const made = await seedBench(data, config, payPasswords.hash(config.orders.demoPayPassword), sizes)
-  await sql.destroy()
+  await store.sql.destroy()
   process.stdout.write(`${JSON.stringify(made)}\n`)
 }
