@@ -4,6 +4,11 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { setPageAddress } from '@/testing/pageAddress'
 import { getPosition, getPositionPlace, PositionUnavailable } from './position'
 
+// a message shown for a failed call would load the kit's toast after the test file has ended
+vi.mock('@/platform/toast', async (toast) =>
+  (await import('@/pages/reg/testing/mocks')).recordedToasts(await toast()),
+)
+
 let backend: TestServer
 
 beforeAll(async () => {
