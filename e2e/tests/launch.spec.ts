@@ -47,9 +47,11 @@ test('a fresh start asks no host outside the app for anything, so the browser re
   expect({ outside, refused }).toEqual({ outside: [], refused: [] })
 })
 
-/** Waits until the element has finished fading or zooming in. */
+/** Waits until the element has finished fading or zooming in; an animation replaced meanwhile counts as ended. */
 async function settled(element: Locator): Promise<void> {
-  await element.evaluate((node) => Promise.all(node.getAnimations().map((run) => run.finished)))
+  await element.evaluate((node) =>
+    Promise.all(node.getAnimations().map((run) => run.finished.catch(() => undefined))),
+  )
 }
 
 /** The buttons share one row that spans the dialog, each at an equal share of its width. */

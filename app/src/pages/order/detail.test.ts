@@ -35,8 +35,9 @@ vi.mock('@/platform/dialling', () => ({ makePhoneCall: vi.fn() }))
 
 let current: OrderRecord = orderRecord()
 let phoneAnswer = envelope(200, '', '0595-22223333')
+let infoFails = false
 const stub = await startStubBackend({
-  '/api/User/getOrderInfo': () => envelope(200, '', current),
+  '/api/User/getOrderInfo': () => (infoFails ? envelope(500, '服务繁忙') : envelope(200, '', current)),
   '/api/User/getOrderActionList': () => envelope(200, '', paidSteps),
   '/api/User/cancelOrder': envelope(200, '取消成功'),
   '/api/order/userDelOrder': envelope(200, '删除成功'),
@@ -52,6 +53,7 @@ beforeEach(() => {
   vi.mocked(makePhoneCall).mockClear()
   stub.received.length = 0
   phoneAnswer = envelope(200, '', '0595-22223333')
+  infoFails = false
 })
 afterEach(() => stack?.unmount())
 
@@ -261,5 +263,18 @@ describe('loading the detail', () => {
       setPageAddress(stub.url)
       await failing.close()
     }
+  })
+
+  it('keeps the order shown when a later load fails, saying what failed', async () => {
+    stack = await openDetail(orderRecord({ order_status: 6 }))
+    await tapButton('订单留言')
+    infoFails = true
+    setStateValue({ name: 'vx_refreshJson.order', value: true })
+    appNavigator.back()
+    await vi.waitFor(() => expect(requests('/api/User/getOrderInfo')).toHaveLength(2))
+    await vi.waitFor(() => expect(toasts()).toContain('服务繁忙'))
+    await settle()
+    expect(topRoute()).toBe('pages/order/detail')
+    expect(buttonTexts('.order-detail__buttons').flat()).toContain('订单留言')
   })
 })
