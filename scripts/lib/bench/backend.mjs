@@ -37,7 +37,7 @@ export async function startBackend(dataDir, settings = {}) {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   // answers once the backend has ended, so that its database may go away after; one that has not closed
-  // within a few seconds is killed (over PostgreSQL its close can take a minute after the order flow)
+  // within a few seconds (a call still running) is killed
   const stop = () =>
     new Promise((ended) => {
       if (server.exitCode !== null || server.signalCode !== null) return ended()

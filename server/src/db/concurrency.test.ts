@@ -46,12 +46,12 @@ async function newCustomer(): Promise<{ userId: number; token: string }> {
   return { userId, token: await backend.signIn(phone) }
 }
 
-const inStore = (reserve_time: string) => ({
+const inStore = (reserve_time: string, reserve_date = '2027-01-05') => ({
   technician_project_id: offer.projectId,
   technician_id: offer.technicianId,
   address_id: '',
   type: 1,
-  reserve_date: '2027-01-05',
+  reserve_date,
   reserve_time,
 })
 
@@ -81,6 +81,41 @@ describe('at once', () => {
         offer.technicianId,
       ),
     ).toBe(1)
+  })
+
+  it('forty customers placing and paying orders of one technician at once all get them', async () => {
+    const slots = ['2027-01-06', '2027-01-07', '2027-01-08', '2027-01-09', '2027-01-10'].flatMap((day) =>
+      ['11:00', '12:00', '13:00', '14:00', '15:00', '16:00', '17:00', '18:00'].map((time) =>
+        inStore(time, day),
+      ),
+    )
+    const customers = await Promise.all(
+      slots.map(async () => {
+        const customer = await newCustomer()
+        await backend.data.users.setPayPasswordHash(customer.userId, await hashPassword(demoPayPassword))
+        await backend.data.wallet.change({
+          userId: customer.userId,
+          account: 'balance',
+          amountCents: 100_000,
+          kind: 'recharge',
+          title: '充值',
+        })
+        return customer
+      }),
+    )
+    const answers = await Promise.all(
+      customers.map(async ({ token }, index) => {
+        const paymentSn = await placeOrder(backend, token, slots[index]!)
+        return createdPay(backend, token, { payType: 4, payment_sn: paymentSn, paywd: demoPayPassword })
+      }),
+    )
+    expect(tally(answers)).toEqual({ succeeded: slots.length, refusals: [] })
+    expect(
+      await backend.db.value(
+        "SELECT COUNT(*) FROM orders WHERE technician_id = ? AND reserve_date >= '2027-01-06' AND paid_at IS NOT NULL",
+        offer.technicianId,
+      ),
+    ).toBe(slots.length)
   })
 
   it('twenty balance payments of one order charge the balance once', async () => {

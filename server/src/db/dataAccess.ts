@@ -12,6 +12,7 @@
  */
 import type { Sql } from './database'
 import { inTransaction } from './dialect'
+import type { Queue } from './queues'
 import { announcedAtOnce, heldUntilCommit, type ChangeFeed, type ChangeNotes } from '../live/changeFeed'
 import { applicationsData, type ApplicationsData } from '../technicians/data/applications'
 import { articlesData, type ArticlesData } from '../catalogue/data/articles'
@@ -83,7 +84,8 @@ export interface DataAccess {
   wallet: WalletData
   wechat: WechatData
   withdrawals: WithdrawalsData
-  transaction<T>(work: (tx: DataAccess) => Promise<T>): Promise<T>
+  /** `queue`: of the transactions that would clash on PostgreSQL, which this one waits for (queues.ts). */
+  transaction<T>(work: (tx: DataAccess) => Promise<T>, queue?: Queue): Promise<T>
 }
 
 /** Announces nothing: for the seed's and the console's own connections. */
@@ -129,12 +131,16 @@ function dataAccessOver(sql: Sql, feed: ChangeFeed, notes: ChangeNotes): DataAcc
     wallet: walletData(sql),
     wechat: wechatData(sql),
     withdrawals: withdrawalsData(sql),
-    transaction: async (work) => {
+    transaction: async (work, queue) => {
       if (sql.isTransaction) return work(data)
-      const { result, changes } = await inTransaction(sql, async (trx) => {
-        const held = heldUntilCommit()
-        return { result: await work(dataAccessOver(trx, feed, held)), changes: held.held() }
-      })
+      const { result, changes } = await inTransaction(
+        sql,
+        async (trx) => {
+          const held = heldUntilCommit()
+          return { result: await work(dataAccessOver(trx, feed, held)), changes: held.held() }
+        },
+        queue,
+      )
       feed.publish(changes)
       return result
     },

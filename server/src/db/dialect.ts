@@ -6,6 +6,7 @@
 import { PostgresAdapter, sql as raw, type Expression, type RawBuilder, type SqlBool } from 'kysely'
 
 import type { Sql } from './database'
+import { queued, type Queue } from './queues'
 import { serializably } from './retry'
 
 export type Engine = 'sqlite' | 'postgres'
@@ -47,9 +48,12 @@ export function technicianNameRows(sql: Sql, text: string): RawBuilder<number> |
 /**
  * Runs `work` in one transaction. SQLite has one connection, so transactions never interleave. On
  * PostgreSQL every transaction is SERIALIZABLE: one that would have seen another's writes fails with a
- * serialization failure and is run again from the start (`retry.ts`).
+ * serialization failure and is run again from the start (`retry.ts`); one in a `queue` first waits for
+ * the others in it (`queues.ts`).
  */
-export function inTransaction<T>(sql: Sql, work: (trx: Sql) => Promise<T>): Promise<T> {
+export function inTransaction<T>(sql: Sql, work: (trx: Sql) => Promise<T>, queue?: Queue): Promise<T> {
   if (engineOf(sql) === 'sqlite') return sql.transaction().execute(work)
-  return serializably(() => sql.transaction().setIsolationLevel('serializable').execute(work))
+  const serializable = (on: Sql) =>
+    serializably(() => on.transaction().setIsolationLevel('serializable').execute(work))
+  return queue === undefined ? serializable(sql) : queued(sql, queue, serializable)
 }

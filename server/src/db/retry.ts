@@ -12,7 +12,7 @@ const conflictStates = new Set(['40001', '40P01'])
 const transactionRuns = 30
 
 /** Longest wait between two runs, in milliseconds. */
-const longestPauseMs = 50
+const longestPauseMs = 200
 
 function isConflict(error: unknown): boolean {
   return (

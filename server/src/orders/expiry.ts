@@ -6,12 +6,14 @@
 import type { Services } from '../http/services'
 import type { DataAccess } from '../db/dataAccess'
 import { RefusedError } from '../http/envelope'
-import type { OrderDetail } from './data/orders'
+import { technicianOrders, type Queue } from '../db/queues'
+import type { OrderDetail, OverdueOrder } from './data/orders'
 import { orderNotFound } from './parties'
 import { status } from './statuses'
 
-export async function expireOverdue(tx: DataAccess, now: Date): Promise<void> {
-  for (const { orderId, paymentNo } of await tx.orders.overdue(now)) {
+/** Cancels those of the orders that are still unpaid. */
+async function expire(tx: DataAccess, overdue: OverdueOrder[], now: Date): Promise<void> {
+  for (const { orderId, paymentNo } of overdue) {
     const expired = await tx.orders.transition(orderId, status.unpaid, {
       order_status: status.cancelled,
       holds_slot: 0,
@@ -24,16 +26,23 @@ export async function expireOverdue(tx: DataAccess, now: Date): Promise<void> {
 
 type OrderClock = Pick<Services, 'data' | 'clock'>
 
-/** Runs an order operation in one transaction, after expiring the overdue unpaid orders, at one moment. */
-export function orderTransaction<T>(
+/**
+ * Runs an order operation in one transaction (in `queue`, see db/queues.ts), after expiring the overdue unpaid
+ * orders, at one moment.
+ */
+export async function orderTransaction<T>(
   { data, clock }: OrderClock,
   work: (tx: DataAccess, now: Date) => Promise<T>,
+  queue?: Queue,
 ): Promise<T> {
   const now = clock()
+  // Looked up before the transaction, and each expired by its id in it: on PostgreSQL a read of the overdue
+  // range inside would clash with every order placed meanwhile, whose entries join the index where it ends.
+  const overdue = await data.orders.overdue(now)
   return data.transaction(async (tx) => {
-    await expireOverdue(tx, now)
+    await expire(tx, overdue, now)
     return work(tx, now)
-  })
+  }, queue)
 }
 
 /**
@@ -45,11 +54,15 @@ export function onCurrentOrder<T>(
   found: OrderDetail,
   work: (tx: DataAccess, order: OrderDetail, now: Date) => Promise<T>,
 ): Promise<T> {
-  return orderTransaction(services, async (tx, now) => {
-    const order = await tx.orders.get(found.order_id)
-    if (order === undefined) throw new RefusedError(orderNotFound)
-    return work(tx, order, now)
-  })
+  return orderTransaction(
+    services,
+    async (tx, now) => {
+      const order = await tx.orders.get(found.order_id)
+      if (order === undefined) throw new RefusedError(orderNotFound)
+      return work(tx, order, now)
+    },
+    technicianOrders(found.technician_id),
+  )
 }
 
 /** Expires the overdue unpaid orders, touched by no call. */

@@ -15,6 +15,7 @@ import { parseCents, yuan } from '../money/amounts'
 import { checkPayPassword } from '../money/payPassword'
 import { shownTime } from './businessTime'
 import { policySummary } from './cancelPolicy'
+import { technicianOrders } from '../db/queues'
 import { orderTransaction } from './expiry'
 import { deadline } from './orderAnswer'
 import { markPaid } from './lifecycle'
@@ -108,34 +109,40 @@ export async function payOrder(
     throw new RefusedError('暂不支持该支付方式')
   const payType = pay.payType
   // refuse a wrong amount or a paid order before a password try is spent
-  await orderTransaction(services, async (tx) => {
-    checkAmount(pay.paymony, (await unpaidOrderOf(tx, userId, pay.paymentSn)).total_cents)
+  const { technician_id } = await orderTransaction(services, async (tx) => {
+    const order = await unpaidOrderOf(tx, userId, pay.paymentSn)
+    checkAmount(pay.paymony, order.total_cents)
+    return order
   })
   if (payType === 4) {
     const { data, config, clock, payPasswords } = services
     await checkPayPassword(data, payPasswords, config.payPassword, userId, pay.paywd, clock())
   }
-  return orderTransaction(services, async (tx, now) => {
-    const order = await unpaidOrderOf(tx, userId, pay.paymentSn)
-    checkAmount(pay.paymony, order.total_cents)
-    if (payType === 4) {
-      await markPaid(tx, order, 4, now)
-      return { type: 'jumpToOrder', data: '' }
-    }
-    const payment = {
-      payment_sn: order.payment_no,
-      user_id: userId,
-      purpose: 'order' as const,
-      order_id: order.order_id,
-      amount_cents: order.total_cents,
-      pay_type: payType,
-      expire_at: order.expire_at,
-      created_at: dbTime(now),
-      paid_at: null,
-    }
-    await tx.payments.open(payment)
-    return outsideStart(services, { ...payment, status: 0, recommend: '' }, payType)
-  })
+  return orderTransaction(
+    services,
+    async (tx, now) => {
+      const order = await unpaidOrderOf(tx, userId, pay.paymentSn)
+      checkAmount(pay.paymony, order.total_cents)
+      if (payType === 4) {
+        await markPaid(tx, order, 4, now)
+        return { type: 'jumpToOrder', data: '' }
+      }
+      const payment = {
+        payment_sn: order.payment_no,
+        user_id: userId,
+        purpose: 'order' as const,
+        order_id: order.order_id,
+        amount_cents: order.total_cents,
+        pay_type: payType,
+        expire_at: order.expire_at,
+        created_at: dbTime(now),
+        paid_at: null,
+      }
+      await tx.payments.open(payment)
+      return outsideStart(services, { ...payment, status: 0, recommend: '' }, payType)
+    },
+    technicianOrders(technician_id),
+  )
 }
 
 /** Why an amount cannot be topped up; empty when it can. */

@@ -4,6 +4,7 @@
  */
 import type { Config } from '../config'
 import type { DataAccess } from '../db/dataAccess'
+import { technicianOrders, type Queue } from '../db/queues'
 import type { AddressRow } from '../accounts/data/addresses'
 import type { OrderRow } from './data/orders'
 import type { BookableProject } from '../catalogue/data/projects'
@@ -196,39 +197,69 @@ export async function quote(
 
 type PlacementServices = Pick<Services, 'data' | 'clock' | 'config'>
 
+/**
+ * The queue of the technician whose bookings the form checks and fills: the one picked, or else the one
+ * offering the project (see `projectFor`).
+ */
+async function bookingQueue(data: DataAccess, form: PlacementForm): Promise<Queue | undefined> {
+  const technicianId =
+    form.technicianId ??
+    (form.technicianProjectId === null
+      ? undefined
+      : (await data.projects.technicianProject(form.technicianProjectId))?.technicianId)
+  return technicianId === undefined ? undefined : technicianOrders(technicianId)
+}
+
 /** Prices the form and keeps it as the user's prepared order. */
 export async function prepare(
   services: PlacementServices,
   customerId: number,
   form: PlacementForm,
 ): Promise<Quote> {
-  return orderTransaction(services, async (tx, now) => {
-    const priced = await quote(tx, services.config, customerId, form, now)
-    await tx.orders.setPrepared(customerId, JSON.stringify(form), priced.totalCents, now)
-    return priced
-  })
+  return orderTransaction(
+    services,
+    async (tx, now) => {
+      const priced = await quote(tx, services.config, customerId, form, now)
+      await tx.orders.setPrepared(customerId, JSON.stringify(form), priced.totalCents, now)
+      return priced
+    },
+    await bookingQueue(services.data, form),
+  )
 }
 
+/** A second booking of a slot, refused by the unique index of booked slots (the message of each engine). */
 function isSlotConflict(error: unknown): boolean {
-  return error instanceof Error && /UNIQUE constraint failed: orders\.technician_id/.test(error.message)
+  if (!(error instanceof Error)) return false
+  return (
+    /UNIQUE constraint failed: orders\.technician_id/.test(error.message) ||
+    (error as { constraint?: unknown }).constraint === 'orders_booked_slot'
+  )
 }
 
 /** Places the user's prepared order in status 0; answers its payment serial. */
 export async function submit(services: PlacementServices, customerId: number): Promise<string> {
   const { config } = services
+  // the form is read again, and taken, in the transaction; this read only picks its queue
+  const form = await services.data.orders.preparedForm(customerId)
+  const queue =
+    form === undefined ? undefined : await bookingQueue(services.data, JSON.parse(form) as PlacementForm)
   try {
-    return await orderTransaction(services, async (tx, now) => {
-      const prepared = await tx.orders.takePrepared(customerId)
-      if (prepared === undefined) throw new RefusedError('订单已提交或已失效，请返回重新确认订单')
-      if (now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs) {
-        throw new RefusedError('订单信息已过期，请返回重新确认订单')
-      }
-      const priced = await quote(tx, config, customerId, JSON.parse(prepared.form) as PlacementForm, now)
-      if (priced.refusal !== undefined) throw new RefusedError(priced.refusal)
-      if (priced.totalCents !== prepared.totalCents)
-        throw new RefusedError('订单价格已变化，请返回重新确认订单')
-      return placeQuoted(tx, config, customerId, priced, now)
-    })
+    return await orderTransaction(
+      services,
+      async (tx, now) => {
+        const prepared = await tx.orders.takePrepared(customerId)
+        if (prepared === undefined) throw new RefusedError('订单已提交或已失效，请返回重新确认订单')
+        if (now.getTime() - fromDbTime(prepared.preparedAt).getTime() > preparedLifetimeMs) {
+          throw new RefusedError('订单信息已过期，请返回重新确认订单')
+        }
+        const priced = await quote(tx, config, customerId, JSON.parse(prepared.form) as PlacementForm, now)
+        if (priced.refusal !== undefined) throw new RefusedError(priced.refusal)
+        if (priced.totalCents !== prepared.totalCents)
+          throw new RefusedError('订单价格已变化，请返回重新确认订单')
+        return placeQuoted(tx, config, customerId, priced, now)
+      },
+      queue,
+    )
   } catch (error) {
     if (isSlotConflict(error)) throw new RefusedError('该时间段已被预约，请选择其他时间')
     throw error

@@ -29,8 +29,16 @@ export interface OrderDetail extends OrderRow {
   projectTagWords: string
 }
 
+/** An unpaid order whose hold has run out. */
+export interface OverdueOrder {
+  orderId: number
+  paymentNo: string
+}
+
 export interface OrdersData {
   setPrepared(userId: number, form: string, totalCents: number, now: Date): Promise<void>
+  /** The form of the user's prepared order. */
+  preparedForm(userId: number): Promise<string | undefined>
   /** Removes and answers the user's prepared order. */
   takePrepared(userId: number): Promise<{ form: string; totalCents: number; preparedAt: string } | undefined>
 
@@ -60,7 +68,7 @@ export interface OrdersData {
   transition(orderId: number, from: number, changes: Updateable<OrdersTable>): Promise<boolean>
   update(orderId: number, changes: Updateable<OrdersTable>): Promise<void>
   /** Unpaid orders whose hold has run out at `now`. */
-  overdue(now: Date): Promise<{ orderId: number; paymentNo: string }[]>
+  overdue(now: Date): Promise<OverdueOrder[]>
 
   addStep(orderId: number, orderStatus: number, note: string, now: Date): Promise<void>
   steps(orderId: number): Promise<{ order_status: number; step_note: string; created_at: string }[]>
@@ -97,6 +105,14 @@ export function ordersData(sql: Sql, notes: ChangeNotes): OrdersData {
         .values({ user_id: userId, ...values })
         .onConflict((conflict) => conflict.column('user_id').doUpdateSet(values))
         .execute()
+    },
+    async preparedForm(userId) {
+      const row = await sql
+        .selectFrom('prepared_orders')
+        .select('form')
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row?.form
     },
     async takePrepared(userId) {
       const row = await sql
