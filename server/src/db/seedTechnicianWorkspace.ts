@@ -8,40 +8,22 @@
  */
 import type { Config } from '../config'
 import type { DataAccess } from './dataAccess'
-import { addDays, localDay, momentOf } from '../orders/businessTime'
-import {
-  confirmCompletion,
-  markPaid,
-  startService,
-  storeConfirm,
-  technicianArrive,
-  technicianCancel,
-} from '../orders/lifecycle'
-import { placeQuoted, quote } from '../orders/placement'
 import { replyToReview, reviewOrder } from '../orders/reviews'
-import type { OrderDetail } from '../orders/data/orders'
-import { dbTime } from './time'
+import { placeDemoOrder, type DemoOrder } from './demoOrders'
+import { fromDbTime } from './time'
 import type { SeedInput } from './seed'
 
 const minuteMs = 60_000
-const dayMs = 24 * 60 * minuteMs
 
 export const workspaceCustomer = { phone: '13900000004', name: '周晓', cardNo: '350503199205180021' } as const
 
-type Step = 'paid' | 'confirmed' | 'arrived' | 'inService' | 'completed' | 'givenUp'
-
-interface DemoOrder {
-  placedDaysAgo: number
-  dayAfter: number
-  time: string
-  type: 0 | 1
-  steps: readonly Step[]
+interface WorkspaceOrder extends DemoOrder {
   /** Messages of the thread, by the customer (1) or the technician (2), oldest first. */
   messages?: readonly [1 | 2, string][]
   review?: { score: number; comment: string; technicianReply?: string; storeReply?: string }
 }
 
-const demoOrders: readonly DemoOrder[] = [
+const workspaceOrders: readonly WorkspaceOrder[] = [
   {
     placedDaysAgo: 2,
     dayAfter: 2,
@@ -93,22 +75,6 @@ const demoOrders: readonly DemoOrder[] = [
   },
 ]
 
-async function paidThroughSandbox(tx: DataAccess, order: OrderDetail, at: Date): Promise<void> {
-  await tx.payments.open({
-    payment_sn: order.payment_no,
-    user_id: order.user_id,
-    purpose: 'order',
-    order_id: order.order_id,
-    amount_cents: order.total_cents,
-    pay_type: 2,
-    expire_at: order.expire_at,
-    created_at: dbTime(at),
-    paid_at: null,
-  })
-  await tx.payments.markPaid(order.payment_no, 2, at)
-  await markPaid(tx, order, 2, at)
-}
-
 export async function seedTechnicianWorkspace(tx: DataAccess, input: SeedInput): Promise<void> {
   const { accounts, now, orders } = input
   const customerAccount = accounts.find((account) => account.role === 'customer')!
@@ -148,42 +114,15 @@ export async function seedTechnicianWorkspace(tx: DataAccess, input: SeedInput):
   })
 
   const config = { orders } as Config
-  for (const demo of demoOrders) {
-    const placedDay = localDay(new Date(now.getTime() - demo.placedDaysAgo * dayMs), orders.timeZone)
-    const placedAt = momentOf(placedDay, 8 * 60, orders.timeZone)
-    const form = {
-      technicianProjectId: project.id,
-      technicianId: technician.technicianId,
-      addressId: demo.type === 0 ? addressId : null,
-      reserveDate: addDays(placedDay, demo.dayAfter),
-      reserveTime: demo.time,
-      isIncrement: false,
-      type: demo.type,
-    }
-    const priced = await quote(tx, config, customerId, form, placedAt)
-    if (priced.refusal !== undefined) throw new Error(`demo order refused: ${priced.refusal}`)
-    const paymentNo = await placeQuoted(tx, config, customerId, priced, placedAt)
-    const startsAt = priced.startsAt!.getTime()
-    const stepAt: Record<Step, number> = {
-      paid: placedAt.getTime() + 3 * minuteMs,
-      confirmed: placedAt.getTime() + 25 * minuteMs,
-      givenUp: placedAt.getTime() + 90 * minuteMs,
-      arrived: startsAt,
-      inService: startsAt + 5 * minuteMs,
-      completed: startsAt + 70 * minuteMs,
-    }
-    for (const step of demo.steps) {
-      const at = new Date(stepAt[step])
-      const order = (await tx.orders.byPaymentNo(paymentNo))!
-      if (step === 'paid') await paidThroughSandbox(tx, order, at)
-      if (step === 'confirmed') await storeConfirm(tx, order, at)
-      if (step === 'arrived') await technicianArrive(tx, order, at)
-      if (step === 'inService') await startService(tx, orders, order, at)
-      if (step === 'completed') await confirmCompletion(tx, orders, order, at)
-      if (step === 'givenUp') await technicianCancel(tx, orders, order, '临时身体不适，无法按时上门', at)
-    }
-    const order = (await tx.orders.byPaymentNo(paymentNo))!
-    const last = new Date(stepAt[demo.steps.at(-1)!])
+  const booking = {
+    customerId,
+    technicianId: technician.technicianId,
+    technicianProjectId: project.id,
+    addressId,
+  }
+  for (const demo of workspaceOrders) {
+    const order = await placeDemoOrder(tx, orders, booking, demo, now)
+    const last = fromDbTime((await tx.orders.steps(order.order_id)).at(-1)!.created_at)
     for (const [index, [type, content]] of (demo.messages ?? []).entries())
       await tx.orderMessages.add(
         order.order_id,
