@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks'
 
 import { get, post, signIn } from './backend.mjs'
-import { percentile } from './orderFlow.mjs'
+import { percentile, placeAndPay } from './orderFlow.mjs'
 
 const demoTechnicianId = 1
 
@@ -44,33 +44,7 @@ async function freeStart(origin, token) {
   const day = Object.keys(calendar)
     .filter((key) => /^\d{4}-\d\d-\d\d$/.test(key))
     .at(-1)
-  return { reserve_date: day, reserve_time: '15:00' }
-}
-
-async function placeAndPay(origin, token, projectId, start) {
-  const preview = await post(origin, '/api/order/waitCreatedOrder', {
-    token,
-    technician_project_id: projectId,
-    technician_id: demoTechnicianId,
-    address_id: '',
-    ...start,
-    is_increment: 0,
-    type: 1,
-  })
-  if (preview.count.canBuyStatus !== 1) throw new Error(`cannot place: ${preview.count.notCanBuyStr}`)
-  const { paymentCode } = await get(origin, '/api/order/submitOrder', { token })
-  const cashier = await get(origin, '/api/Pay/paymentBefore', { token, payment_sn: paymentCode })
-  await post(origin, '/api/Pay/createdPay', {
-    token,
-    payType: 4,
-    payment_sn: paymentCode,
-    paywd: '123456',
-    paymony: cashier.paymony,
-    method: 'app',
-    openId: '',
-  })
-  const { data } = await post(origin, '/api/User/getMyOrders', { token, status: '1', page: 1 })
-  return data[0].order_id
+  return { reserveDate: day, reserveTime: '15:00' }
 }
 
 /** Answers the median and the 99th percentile of the delay over `changes` confirmations, in ms. */
@@ -78,12 +52,18 @@ async function liveStatusDelay(origin, { changes = 100 } = {}) {
   const customer = await signIn(origin, '13800000001')
   const store = await signIn(origin, '13800000003')
   const [project] = await post(origin, '/api/User/getTechnicianProject', { technician_id: demoTechnicianId })
-  const start = await freeStart(origin, customer)
+  const slot = {
+    technicianId: demoTechnicianId,
+    technicianProjectId: project.id,
+    ...(await freeStart(origin, customer)),
+  }
   const stream = await openStream(origin, customer)
   const delays = []
   try {
     for (let change = 0; change < changes; change += 1) {
-      const orderId = await placeAndPay(origin, customer, project.id, start)
+      await placeAndPay(origin, customer, slot, '123456')
+      const { data } = await post(origin, '/api/User/getMyOrders', { token: customer, status: '1', page: 1 })
+      const orderId = data[0].order_id
       const sent = performance.now()
       await post(origin, '/api/service/ServiceConfirmOrder', { token: store, id: orderId })
       await stream.next((event) => event.type === 'order' && event.order_id === orderId && event.status === 2)

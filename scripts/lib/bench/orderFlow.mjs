@@ -30,7 +30,11 @@ export function slotsOf(bookable, timeZone) {
   }
 }
 
-async function placeAndPay(origin, token, slot, payPassword) {
+/**
+ * Places an in-store order of the slot (`technicianId`, `technicianProjectId`, `reserveDate`, `reserveTime`)
+ * and pays it from the balance, as the app does; answers its payment serial.
+ */
+export async function placeAndPay(origin, token, slot, payPassword) {
   const preview = await post(origin, '/api/order/waitCreatedOrder', {
     token,
     technician_project_id: slot.technicianProjectId,
@@ -53,6 +57,7 @@ async function placeAndPay(origin, token, slot, payPassword) {
     method: 'app',
     openId: '',
   })
+  return paymentCode
 }
 
 export const percentile = (sorted, share) =>
